@@ -1,0 +1,6 @@
+export { type EntryInfo, useEntry } from './entryContext';
+export { DEFAULT_MESSAGE_MS, hideMessageBar, showMessageBar } from './messageBar';
+export { navigator, navigatorKey } from './navigatorKey';
+export type { CloseEntry, DialogOptions, NavigatorHandle, SheetOptions } from './navigatorStore';
+export type { RouteArgs, RouteName } from './routeNames';
+export { useIsShown } from './useIsShown';

@@ -1,0 +1,216 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { RouteArgs, RouteName } from './routeNames';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface DialogOptions {
+  /** Tapping outside or the back key closes it (with no value). Default true. */
+  dismissible?: boolean;
+  fullScreen?: boolean;
+  /** Styles for the dialog's paper: size, colour, corners. */
+  paperSx?: Record<string, unknown>;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+export interface SheetOptions {
+  dismissible?: boolean;
+  /** The sheet's own background; transparent lets the content draw its card. */
+  transparent?: boolean;
+  label?: string;
+}
+
+export type CloseEntry<T> = (value?: T) => void;
+
+export interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly element: ReactNode;
+  readonly routeName: RouteName | null;
+  readonly dismissible: boolean;
+  readonly dialog: DialogOptions;
+  readonly sheet: SheetOptions;
+  /** Popped, still drawn while its exit transition runs. */
+  readonly closing: boolean;
+}
+
+export type RouteBuilder = <K extends RouteName>(
+  name: K,
+  arg: RouteArgs[K] | undefined,
+) => ReactElement | null;
+
+/**
+ * The process-wide navigation stack: pages, dialogs and bottom sheets on one
+ * stack, as a phone toolkit's navigator keeps them.
+ */
+export interface NavigatorHandle {
+  push<K extends RouteName>(
+    name: K,
+    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
+  ): Promise<unknown>;
+  pushPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  /** Replaces the top entry. */
+  pushReplacement<K extends RouteName>(
+    name: K,
+    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
+  ): Promise<unknown>;
+  pushReplacementPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  /** Clears the whole stack and shows this page alone. */
+  pushAndRemoveAll(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  /** Closes the top entry; the opener's promise resolves with the value. */
+  pop(value?: unknown): void;
+  /** Closes one entry wherever it is; does nothing when it is already gone. */
+  close(entryId: number, value?: unknown): void;
+  showDialog<T>(render: (close: CloseEntry<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showBottomSheet<T>(
+    render: (close: CloseEntry<T>) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
+  /** The system back key: true when handled, false when the last page should leave the app. */
+  handleBack(): boolean;
+  isOpen(entryId: number): boolean;
+  entries(): readonly Entry[];
+  subscribe(listener: () => void): () => void;
+}
+
+/** How long a popped dialog or sheet stays drawn for its exit transition. */
+export const EXIT_TRANSITION_MS = 300;
+
+export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactElement): NavigatorHandle {
+  let nextId = 1;
+  let entries: Entry[] = [];
+  const resolvers = new Map<number, (value: unknown) => void>();
+  const listeners = new Set<() => void>();
+
+  const emit = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  const makeEntry = (
+    kind: EntryKind,
+    element: ReactNode,
+    routeName: RouteName | null,
+    dialog: DialogOptions = {},
+    sheet: SheetOptions = {},
+  ): { entry: Entry; result: Promise<unknown> } => {
+    const id = nextId++;
+    const result = new Promise<unknown>((resolve) => resolvers.set(id, resolve));
+    const dismissible =
+      kind === 'page' ? true : ((kind === 'dialog' ? dialog.dismissible : sheet.dismissible) ?? true);
+    return { entry: { id, kind, element, routeName, dismissible, dialog, sheet, closing: false }, result };
+  };
+
+  const live = () => entries.filter((e) => !e.closing);
+
+  const settle = (id: number, value: unknown) => {
+    const resolve = resolvers.get(id);
+    resolvers.delete(id);
+    resolve?.(value);
+  };
+
+  /** Pages vanish at once; dialogs and sheets animate out, then leave the tree. */
+  const remove = (ids: ReadonlySet<number>, value: unknown) => {
+    if (ids.size === 0) return;
+    const animated: number[] = [];
+    entries = entries.flatMap((e) => {
+      if (!ids.has(e.id) || e.closing) return [e];
+      if (e.kind === 'page') return [];
+      animated.push(e.id);
+      return [{ ...e, closing: true }];
+    });
+    for (const id of ids) settle(id, value);
+    if (animated.length > 0) {
+      setTimeout(() => {
+        entries = entries.filter((e) => !animated.includes(e.id));
+        emit();
+      }, EXIT_TRANSITION_MS);
+    }
+    emit();
+  };
+
+  const add = (entry: Entry) => {
+    entries = [...entries, entry];
+    emit();
+  };
+
+  const routeElement = (name: RouteName, arg: unknown): ReactElement => {
+    const element = buildRoute(name, arg as never);
+    if (element === null) throw new Error(`Unknown route: ${name}`);
+    return element;
+  };
+
+  const top = () => live().at(-1);
+
+  const handle: NavigatorHandle = {
+    push(name, ...arg) {
+      return handle.pushPage(routeElement(name, arg[0]), name);
+    },
+    pushPage(element, routeName) {
+      const { entry, result } = makeEntry('page', element, routeName ?? null);
+      add(entry);
+      return result;
+    },
+    pushReplacement(name, ...arg) {
+      return handle.pushReplacementPage(routeElement(name, arg[0]), name);
+    },
+    pushReplacementPage(element, routeName) {
+      const { entry, result } = makeEntry('page', element, routeName ?? null);
+      const current = top();
+      entries = [...entries, entry];
+      if (current) remove(new Set([current.id]), undefined);
+      else emit();
+      return result;
+    },
+    pushAndRemoveAll(element, routeName) {
+      const { entry, result } = makeEntry('page', element, routeName ?? null);
+      const all = new Set(live().map((e) => e.id));
+      entries = [...entries, entry];
+      if (all.size > 0) remove(all, undefined);
+      else emit();
+      return result;
+    },
+    pop(value) {
+      const current = top();
+      if (!current || live().length <= 1) return;
+      remove(new Set([current.id]), value);
+    },
+    close(entryId, value) {
+      if (!handle.isOpen(entryId)) return;
+      remove(new Set([entryId]), value);
+    },
+    showDialog<T>(render: (close: CloseEntry<T>) => ReactNode, options: DialogOptions = {}) {
+      const id = nextId;
+      const close: CloseEntry<T> = (value) => handle.close(id, value);
+      const { entry, result } = makeEntry('dialog', render(close), null, options);
+      add(entry);
+      return result as Promise<T | undefined>;
+    },
+    showBottomSheet<T>(render: (close: CloseEntry<T>) => ReactNode, options: SheetOptions = {}) {
+      const id = nextId;
+      const close: CloseEntry<T> = (value) => handle.close(id, value);
+      const { entry, result } = makeEntry('sheet', render(close), null, {}, options);
+      add(entry);
+      return result as Promise<T | undefined>;
+    },
+    handleBack() {
+      const current = top();
+      if (!current) return false;
+      if (current.kind !== 'page') {
+        if (current.dismissible) remove(new Set([current.id]), undefined);
+        return true;
+      }
+      if (live().length <= 1) return false;
+      remove(new Set([current.id]), undefined);
+      return true;
+    },
+    isOpen: (entryId) => live().some((e) => e.id === entryId),
+    entries: () => entries,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  handle.pushPage(initial);
+  return handle;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+
+export function GamePage({ restaurantId }: { restaurantId: string }) {
+  return <PlaceholderScreen title={restaurantId} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+
+export function SigninPage() {
+  return <PlaceholderScreen title="Log In" />;
+}

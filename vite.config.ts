@@ -1,0 +1,88 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// Local-time rules are tested under a fixed zone with a half-hour offset, so a
+// forgotten UTC conversion cannot hide behind a whole-hour or zero offset.
+// Forked test workers inherit it, and it is set before any Date exists there.
+process.env.TZ = process.env.PINTORA_TEST_TZ ?? 'Asia/Kolkata';
+
+/**
+ * The built page carries a strict content security policy (a browser keeps the
+ * tokens in localStorage, so no foreign script may run). The dev server's
+ * inline preamble would break under it, so it is added to builds only.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://accounts.google.com",
+  "connect-src 'self' https: wss: http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:*",
+  "img-src 'self' data: blob: https:",
+  "style-src 'self' 'unsafe-inline' https://accounts.google.com",
+  "font-src 'self' data:",
+  'frame-src https://accounts.google.com',
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'pintora-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
+
+export default defineConfig({
+  plugins: [react(), contentSecurityPolicy()],
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: {
+      '/api': apiTarget,
+      '/forgot-password': apiTarget,
+      '/chat': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+  test: {
+    globals: true,
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setupUnit.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setupComponent.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
