@@ -1,0 +1,89 @@
+/**
+ * Bundle sizes: the React floor, what the sign-in route loads on a cold start,
+ * and everything. Figures are gzip kB (1 kB = 1000 bytes) of JS and CSS.
+ */
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const ROOT = resolve(import.meta.dirname, '..');
+const gzipKb = (files: Iterable<string>, dir: string) => {
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  return Math.round(bytes / 100) / 10;
+};
+
+/** A chunk with everything it imports statically, CSS included. */
+function closure(
+  manifest: Manifest,
+  key: string,
+  into = new Set<string>(),
+  seen = new Set<string>(),
+): Set<string> {
+  if (seen.has(key)) return into;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`No chunk ${key} in the build manifest`);
+  into.add(chunk.file);
+  for (const css of chunk.css ?? []) into.add(css);
+  for (const child of chunk.imports ?? []) closure(manifest, child, into, seen);
+  return into;
+}
+
+async function appSizes() {
+  await build({ root: ROOT, logLevel: 'warn', build: { manifest: true } });
+  const dist = join(ROOT, 'dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  const signin = Object.keys(manifest).find((k) => k.endsWith('pages/SigninPage.tsx'));
+  if (!entry || !signin) throw new Error('The manifest has no entry or no sign-in chunk');
+  const firstLoad = closure(manifest, signin, closure(manifest, entry));
+  const all = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => `assets/${f}`);
+  return { firstLoad: gzipKb(firstLoad, dist), total: gzipKb(all, dist) };
+}
+
+/** React and ReactDOM alone, built with the same settings: the floor no app can go below. */
+async function reactBaseline() {
+  const dir = join(ROOT, 'tmp', 'bench-react-baseline');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<p>floor</p>);\n",
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(dir, 'dist'), manifest: true },
+  });
+  const assets = readdirSync(join(dir, 'dist', 'assets')).map((f) => `assets/${f}`);
+  const kb = gzipKb(assets, join(dir, 'dist'));
+  rmSync(dir, { recursive: true, force: true });
+  return kb;
+}
+
+const baseline = await reactBaseline();
+const { firstLoad, total } = await appSizes();
+console.log(`react-baseline-gzip-kb: ${baseline}`);
+console.log(`first-load-gzip-kb: ${firstLoad}`);
+console.log(`total-gzip-kb: ${total}`);
