@@ -15,6 +15,16 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+const seen: boolean[] = [];
+
+function Probe() {
+  const isShown = useIsShown();
+  useEffect(() => {
+    setTimeout(() => seen.push(isShown()), 5);
+  }, [isShown]);
+  return <p>probe</p>;
+}
+
 const buildRoute: RouteBuilder = (name) => (name === '/home' ? <Counter label="home" /> : null);
 
 describe('Navigator', () => {
@@ -48,14 +58,7 @@ describe('Navigator', () => {
   });
 
   it('tells an async step that its screen is gone', async () => {
-    const seen: boolean[] = [];
-    function Probe() {
-      const isShown = useIsShown();
-      useEffect(() => {
-        setTimeout(() => seen.push(isShown()), 5);
-      }, [isShown]);
-      return <p>probe</p>;
-    }
+    seen.length = 0;
     vi.useFakeTimers();
     render(<Navigator initial={<Probe />} buildRoute={buildRoute} useHistory={false} />);
     act(() => void navigator().pushReplacement('/home'));
