@@ -1,5 +1,7 @@
 import type { AppConfig } from './config';
+import type { GoogleSignIn } from './googleSignIn';
 import type { Http } from './http';
+import type { Scanner } from './scanner';
 import type { SessionStore } from './session';
 
 /**
@@ -10,6 +12,8 @@ export interface Facilities {
   config: AppConfig;
   http: Http;
   session: SessionStore;
+  googleSignIn: GoogleSignIn;
+  scanner: Scanner;
 }
 
 export type FacilityName = keyof Facilities;
