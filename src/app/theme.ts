@@ -10,6 +10,12 @@ export const pintoraColors = {
   amber: '#FFC107',
   lightGrey: '#EEEEEE',
   darkGrey: '#424242',
+  // Text drawn on the dark blue screens: the plain blue and reds above fall far
+  // below readable contrast there, so links, field errors and the beta notice
+  // use lighter tints of the same hues.
+  linkOnDark: '#82B1FF',
+  errorOnDark: '#FF8A8A',
+  betaOnDark: '#FF6B6B',
 } as const;
 
 export type PintoraColors = { readonly [K in keyof typeof pintoraColors]: string };

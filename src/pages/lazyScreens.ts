@@ -14,6 +14,7 @@ function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown
 
 export const SigninPage = lazyScreen(() => import('./SigninPage'), 'SigninPage');
 export const HomePage = lazyScreen(() => import('./HomePage'), 'HomePage');
+export const SignUpPage = lazyScreen(() => import('./SignUpPage'), 'SignUpPage');
 export const ForgotPasswordPage = lazyScreen(() => import('./ForgotPasswordPage'), 'ForgotPasswordPage');
 export const OtpPage = lazyScreen<{ email: string }>(() => import('./OtpPage'), 'OtpPage');
 export const ResetPasswordPage = lazyScreen<{ email: string }>(
