@@ -1,0 +1,18 @@
+import type { FastifyRequest } from 'fastify';
+import type { PasswordHasher } from './auth/passwords';
+import type { TokenService } from './auth/tokens';
+import type { Clock } from './clock';
+import type { Repositories } from './db/repositories';
+import type { Settings } from './settings';
+
+/** What every route file, seed and admin command is given; built once per app. */
+export interface AppContext {
+  settings: Settings;
+  repos: Repositories;
+  clock: Clock;
+  log: (line: string) => void;
+  passwords: PasswordHasher;
+  tokens: TokenService;
+  /** preHandler for signed-in routes; see auth/guard.ts. */
+  requireUser: (request: FastifyRequest) => Promise<void>;
+}

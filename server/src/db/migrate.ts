@@ -1,0 +1,53 @@
+import type { Db } from './database';
+import { MIGRATIONS, type Migration } from './migrations/index';
+
+/**
+ * Brings the schema up to date: each pending migration runs in its own
+ * transaction together with its record, so a failing one leaves the database
+ * as the previous one left it. Returns the versions it applied.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, now = new Date()): number[] {
+  checkOrder(migrations);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    ) STRICT;
+  `);
+
+  const appliedRows = db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[];
+  const applied = new Set(appliedRows.map((row) => row.version));
+  const known = new Set(migrations.map((migration) => migration.version));
+  const unknown = [...applied].filter((version) => !known.has(version));
+  if (unknown.length > 0) {
+    // Running older code on a newer schema would quietly misread or damage the data.
+    throw new Error(
+      `The database has schema version(s) ${unknown.join(', ')} that this server does not know; run a newer server or use another database`,
+    );
+  }
+
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const done: number[] = [];
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      record.run(migration.version, migration.name, now.toISOString());
+    })();
+    done.push(migration.version);
+  }
+  return done;
+}
+
+function checkOrder(migrations: readonly Migration[]): void {
+  migrations.forEach((migration, index) => {
+    const previous = migrations[index - 1];
+    if (!Number.isInteger(migration.version) || migration.version < 1) {
+      throw new Error(`Migration "${migration.name}" has an invalid version ${migration.version}`);
+    }
+    if (previous !== undefined && migration.version <= previous.version) {
+      throw new Error(`Migration "${migration.name}" (${migration.version}) is out of order`);
+    }
+  });
+}

@@ -1,0 +1,62 @@
+import { buildApp } from './app';
+import { createPasswordHasher } from './auth/passwords';
+import { systemClock } from './clock';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { createRepositories } from './db/repositories';
+import { runSeeds } from './seed/index';
+import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
+
+const log = (line: string) => console.log(line);
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  let tokenSecret: string;
+  try {
+    settings = readSettings(process.env);
+    tokenSecret = resolveTokenSecret(settings);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Pintora server cannot start: ${error.message}`);
+    process.exit(1);
+  }
+
+  const db = openDatabase(settings.dbPath);
+  migrate(db);
+  const passwords = createPasswordHasher();
+  await runSeeds({ settings, repos: createRepositories(db), clock: systemClock, passwords, log });
+  warnAboutDefaultPasswords(settings);
+
+  const app = await buildApp({ settings, tokenSecret, db, clock: systemClock, log, passwords });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  log(`Pintora demo server on ${address} (demo sign-in: ${settings.demoEmail})`);
+
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    log(`${signal} received, closing`);
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+}
+
+/** The built-in passwords are fine on a loopback demo; anywhere else they are an open door. */
+function warnAboutDefaultPasswords(settings: Settings): void {
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  const defaults = readSettings({});
+  if (!loopback && settings.adminPassword === defaults.adminPassword) {
+    log('Warning: the administrator still has the default password; set PINTORA_ADMIN_PASSWORD.');
+  }
+  if (!loopback && settings.demoPassword === defaults.demoPassword) {
+    log('Warning: the demo customer still has the default password; set PINTORA_DEMO_PASSWORD.');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Pintora server failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildAppWithContext } from '../src/app';
+import type { AppContext } from '../src/context';
+import { openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import { runSeeds } from '../src/seed/index';
+import { type Env, readSettings, type Settings } from '../src/settings';
+
+/** 2025-01-15 12:00:00 UTC: a fixed start so token times are exact. */
+export const START_MS = Date.UTC(2025, 0, 15, 12, 0, 0);
+
+export const TEST_TOKEN_SECRET = 'test-secret-that-is-long-enough-for-hs256';
+
+export const DEMO = { email: 'demo@pintora.app', password: 'pintora-demo' };
+export const ADMIN = { email: 'admin@pintora.app', password: 'pintora-admin' };
+
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  settings: Settings;
+  clock: TestClock;
+  /** Every line the server logged, in order. */
+  log: string[];
+}
+
+/**
+ * The app on a fresh in-memory database, seeded, with a clock that only moves
+ * when told and a captured log. It is closed when the calling test finishes.
+ * By default no client build is served; pass PINTORA_STATIC_DIR to test one.
+ */
+export async function buildTestApp(env: Env = {}): Promise<TestServer> {
+  const settings = readSettings({
+    PINTORA_DB: ':memory:',
+    PINTORA_STATIC_DIR: join(tmpdir(), 'pintora-test-no-client'),
+    ...env,
+  });
+  const db = openDatabase(settings.dbPath);
+  migrate(db);
+  let now = START_MS;
+  const clock: TestClock = {
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+  const log: string[] = [];
+  const { app, ctx } = await buildAppWithContext({
+    settings,
+    tokenSecret: TEST_TOKEN_SECRET,
+    db,
+    clock,
+    log: (line) => log.push(line),
+  });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  await runSeeds(ctx);
+  return { app, ctx, settings, clock, log };
+}
+
+/** A temporary folder removed when the calling test finishes. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pintora-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function login(
+  app: FastifyInstance,
+  body: { username: string; password: string; userType?: string; rememberMe?: boolean },
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { rememberMe: false, userType: 'CUSTOMER', ...body },
+  });
+}
+
+export interface LoginAnswer {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; email: string; firstName: string; lastName: string; userType: string };
+}
+
+/** Signs in with the demo customer and gives the answer's payload. */
+export async function loginDemo(app: FastifyInstance): Promise<LoginAnswer> {
+  const response = await login(app, { username: DEMO.email, password: DEMO.password });
+  if (response.statusCode !== 200)
+    throw new Error(`demo login failed: ${response.statusCode} ${response.body}`);
+  return response.json().responseObject as LoginAnswer;
+}

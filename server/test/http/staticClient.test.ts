@@ -1,0 +1,71 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NOT_BUILT_TEXT } from '../../src/http/staticClient';
+import { buildTestApp, tempDir } from '../helper';
+
+const INDEX = '<!doctype html><title>Pintora test page</title>';
+
+function clientBuild(): string {
+  const dir = tempDir();
+  mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'assets', 'index-Dip4kJqa.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'icons', 'PC_logo.png'), 'png');
+  return dir;
+}
+
+describe('static client', () => {
+  it.each(['/', '/login', '/home', '/game_page', '/home/deeper?tab=1'])(
+    'answers %s with the app page',
+    async (url) => {
+      const { app } = await buildTestApp({ PINTORA_STATIC_DIR: clientBuild() });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(INDEX);
+      expect(response.headers['content-type']).toMatch(/text\/html/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('caches hashed bundle files for long and other files not at all', async () => {
+    const { app } = await buildTestApp({ PINTORA_STATIC_DIR: clientBuild() });
+    const bundle = await app.inject({ url: '/assets/index-Dip4kJqa.js' });
+    expect(bundle.statusCode).toBe(200);
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const icon = await app.inject({ url: '/assets/icons/PC_logo.png' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a missing file', 'GET', '/assets/missing-file.js'],
+    ['an unknown API path', 'GET', '/api/nowhere'],
+    ['the API root', 'GET', '/api'],
+    ['a chat path', 'GET', '/chat/room-1'],
+    ['the code-resend path', 'GET', '/forgot-password'],
+    ['a POST to an app path', 'POST', '/login'],
+  ] as const)('does not answer %s with the app page', async (_case, method, url) => {
+    const { app } = await buildTestApp({ PINTORA_STATIC_DIR: clientBuild() });
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('Pintora test page');
+    expect(response.json()).toMatchObject({
+      responseObject: null,
+      responseStatus: false,
+      responseStatusCode: 404,
+    });
+  });
+
+  it('starts without a build and tells the operator how to make one', async () => {
+    const { app, log } = await buildTestApp({ PINTORA_STATIC_DIR: join(tempDir(), 'missing') });
+    for (const url of ['/', '/login']) {
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(NOT_BUILT_TEXT);
+      expect(response.headers['content-type']).toMatch(/text\/plain/);
+    }
+    expect((await app.inject({ url: '/api/nowhere' })).json().message).toBe('Not found');
+    expect(log.some((line) => line.includes('npm run build'))).toBe(true);
+  });
+});

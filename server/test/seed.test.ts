@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { runSeeds } from '../src/seed/index';
+import { ADMIN, buildTestApp, DEMO } from './helper';
+
+describe('seeds', () => {
+  it('create the demo customer and the administrator once, with hashed passwords', async () => {
+    const { ctx, log } = await buildTestApp();
+    await runSeeds(ctx);
+
+    const demo = ctx.repos.users.findByEmail(DEMO.email);
+    expect(demo).toMatchObject({
+      firstName: 'Demo',
+      lastName: 'Player',
+      contactNumber: '5550100100',
+      userType: 'CUSTOMER',
+    });
+    expect(demo?.passwordHash).toMatch(/^\$argon2id\$/);
+    expect(ctx.repos.users.findByEmail(ADMIN.email)?.userType).toBe('ADMIN');
+    expect(log.filter((line) => line.startsWith('Created the'))).toHaveLength(2);
+    expect(log.join('\n')).not.toContain(DEMO.password);
+    expect(log.join('\n')).not.toContain(ADMIN.password);
+  });
+
+  it('use the accounts from the settings', async () => {
+    const { ctx } = await buildTestApp({
+      PINTORA_DEMO_EMAIL: 'Tester@Bar.example',
+      PINTORA_ADMIN_EMAIL: 'boss@bar.example',
+    });
+    expect(ctx.repos.users.findByEmail('tester@bar.example')?.userType).toBe('CUSTOMER');
+    expect(ctx.repos.users.findByEmail('boss@bar.example')?.userType).toBe('ADMIN');
+    expect(ctx.repos.users.findByEmail(DEMO.email)).toBeNull();
+  });
+});

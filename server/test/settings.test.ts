@@ -1,0 +1,144 @@
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, resolveTokenSecret, SettingsError, tokenSecretPath } from '../src/settings';
+import { tempDir } from './helper';
+
+describe('readSettings', () => {
+  it('has working defaults for a local demo', () => {
+    expect(readSettings({})).toEqual({
+      port: 9090,
+      host: '127.0.0.1',
+      dbPath: './data/pintora.db',
+      tokenSecret: null,
+      accessTokenMinutes: 90,
+      refreshTokenDays: 30,
+      demoEmail: 'demo@pintora.app',
+      demoPassword: 'pintora-demo',
+      adminEmail: 'admin@pintora.app',
+      adminPassword: 'pintora-admin',
+      allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      staticDir: 'dist',
+      authAttemptsPerMinute: 30,
+    });
+  });
+
+  it('reads every setting, tidying e-mails and origins', () => {
+    const settings = readSettings({
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      PINTORA_DB: ':memory:',
+      PINTORA_TOKEN_SECRET: 'x'.repeat(40),
+      PINTORA_ACCESS_TOKEN_MINUTES: '15',
+      PINTORA_REFRESH_TOKEN_DAYS: '7',
+      PINTORA_DEMO_EMAIL: ' Player@Example.COM ',
+      PINTORA_DEMO_PASSWORD: 'secret-demo',
+      PINTORA_ADMIN_EMAIL: 'ops@example.com',
+      PINTORA_ADMIN_PASSWORD: 'secret-admin',
+      PINTORA_ALLOWED_ORIGINS: ' https://Play.Example.com/ , ,capacitor://localhost',
+      PINTORA_STATIC_DIR: '/srv/client',
+      PINTORA_AUTH_ATTEMPTS_PER_MINUTE: '5',
+    });
+    expect(settings).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      tokenSecret: 'x'.repeat(40),
+      accessTokenMinutes: 15,
+      refreshTokenDays: 7,
+      demoEmail: 'player@example.com',
+      demoPassword: 'secret-demo',
+      adminEmail: 'ops@example.com',
+      adminPassword: 'secret-admin',
+      allowedOrigins: ['https://play.example.com', 'capacitor://localhost'],
+      staticDir: '/srv/client',
+      authAttemptsPerMinute: 5,
+    });
+  });
+
+  it('treats empty values as unset', () => {
+    expect(readSettings({ PORT: '', PINTORA_TOKEN_SECRET: '  ', PINTORA_ALLOWED_ORIGINS: '' })).toEqual(
+      readSettings({}),
+    );
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['PINTORA_ACCESS_TOKEN_MINUTES', '0'],
+    ['PINTORA_ACCESS_TOKEN_MINUTES', '1e3'],
+    ['PINTORA_REFRESH_TOKEN_DAYS', 'thirty'],
+    ['PINTORA_AUTH_ATTEMPTS_PER_MINUTE', '0'],
+    ['PINTORA_DEMO_EMAIL', 'not-an-email'],
+    ['PINTORA_ADMIN_EMAIL', 'admin@localhost'],
+    ['PINTORA_DEMO_PASSWORD', 'short'],
+    ['PINTORA_ADMIN_PASSWORD', '12345'],
+    ['PINTORA_ALLOWED_ORIGINS', '*'],
+    ['PINTORA_ALLOWED_ORIGINS', 'https://ok.example,https://bad.example/path'],
+    ['PINTORA_ALLOWED_ORIGINS', 'localhost:3000'],
+  ])('stops on %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses a short token secret without repeating it', () => {
+    let error: unknown;
+    try {
+      readSettings({ PINTORA_TOKEN_SECRET: 'hunter2-hunter2' });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain('PINTORA_TOKEN_SECRET');
+    expect((error as Error).message).not.toContain('hunter2');
+  });
+});
+
+describe('resolveTokenSecret', () => {
+  it('generates a secret once, keeps it private beside the database and reuses it', () => {
+    const dir = tempDir();
+    const settings = readSettings({ PINTORA_DB: join(dir, 'nested', 'p.db') });
+    const file = tokenSecretPath(settings);
+    expect(file).toBe(join(dir, 'nested', 'pintora-token-secret'));
+
+    const first = resolveTokenSecret(settings);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+
+    expect(resolveTokenSecret(settings)).toBe(first);
+    expect(resolveTokenSecret(readSettings({ PINTORA_DB: join(dir, 'nested', 'other.db') }))).toBe(first);
+  });
+
+  it('tightens a secret file that others can read', () => {
+    const dir = tempDir();
+    const settings = readSettings({ PINTORA_DB: join(dir, 'p.db') });
+    writeFileSync(tokenSecretPath(settings), 'k'.repeat(43));
+    chmodSync(tokenSecretPath(settings), 0o644);
+    expect(resolveTokenSecret(settings)).toBe('k'.repeat(43));
+    expect(statSync(tokenSecretPath(settings)).mode & 0o777).toBe(0o600);
+  });
+
+  it('stops on a damaged secret file instead of signing with it', () => {
+    const dir = tempDir();
+    const settings = readSettings({ PINTORA_DB: join(dir, 'p.db') });
+    writeFileSync(tokenSecretPath(settings), 'short\n', { mode: 0o600 });
+    expect(() => resolveTokenSecret(settings)).toThrow(SettingsError);
+  });
+
+  it('prefers the configured secret and writes no file for it', () => {
+    const dir = tempDir();
+    const settings = readSettings({ PINTORA_DB: join(dir, 'p.db'), PINTORA_TOKEN_SECRET: 's'.repeat(32) });
+    expect(resolveTokenSecret(settings)).toBe('s'.repeat(32));
+    expect(existsSync(tokenSecretPath(settings))).toBe(false);
+  });
+
+  it('gives each in-memory server its own random secret', () => {
+    const settings = readSettings({ PINTORA_DB: ':memory:' });
+    const first = resolveTokenSecret(settings);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(resolveTokenSecret(settings)).not.toBe(first);
+  });
+});
