@@ -6,11 +6,14 @@ import { createRoot } from 'react-dom/client';
 import { readAppConfig } from './app/config';
 import { Pintora } from './app/Pintora';
 import { startTokenAutoRefresh } from './app/tokenUpkeep';
-import { registerWebFacilities } from './platform/registerWebFacilities';
+import { registerFacilities } from './platform/registerFacilities';
 
-/** Start-up: facilities first, then the token upkeep, then the root object. */
-export function main(): void {
-  registerWebFacilities(readAppConfig);
+/**
+ * Start-up: facilities first (on the phone, once its native code has loaded),
+ * then the token upkeep, then the root object.
+ */
+export async function main(): Promise<void> {
+  await registerFacilities(readAppConfig);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   startTokenAutoRefresh();
@@ -21,4 +24,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();

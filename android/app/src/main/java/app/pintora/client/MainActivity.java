@@ -1,0 +1,5 @@
+package app.pintora.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
