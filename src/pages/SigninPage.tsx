@@ -13,6 +13,9 @@ import type { Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { LoginController, type LoginScreen } from '../controllers/loginController';
+import { isResponseStatusTrue, topLevelMessage } from '../models/envelope';
+import { errorText } from '../services/errorText';
+import { SocialAuthService, socialSessionOf } from '../services/socialAuthService';
 import { buildButton } from '../widgets/button';
 import { FormScope, useForm, useTextEditor, validateEmail, validatePassword } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
@@ -36,7 +39,10 @@ export function SigninPage() {
   const password = useTextEditor('Password');
   const [rememberMe, setRememberMe] = useState(false);
   const [controller] = useState(() => new LoginController());
+  const [socialAuth] = useState(() => new SocialAuthService());
   const isShown = useIsShown();
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
 
   const setEmailText = email.setText;
   const screen = useMemo<LoginScreen>(
@@ -64,8 +70,32 @@ export function SigninPage() {
     void controller.attemptLogin(screen, email.text.trim(), password.text.trim(), rememberMe);
   };
 
-  // No Google sign-in facility exists yet, so every attempt ends as a failed account choice.
-  const _handleGoogleLogin = () => showMessageBar('Google Sign-In failed');
+  const _handleGoogleLogin = async () => {
+    try {
+      const idToken = await socialAuth.signInWithGoogle();
+      if (!isShown()) return;
+      if (idToken === null) {
+        showMessageBar('Google Sign-In failed');
+        return;
+      }
+      const answer = await socialAuth.loginWithSocialToken(idToken);
+      if (!isShown()) return;
+      if (socialSessionOf(answer) !== null) {
+        showMessageBar('Login successful');
+        clearTimeout(leaveTimer.current);
+        leaveTimer.current = setTimeout(() => {
+          if (isShown()) void navigator().pushReplacement('/home');
+        }, 300);
+      } else if (isResponseStatusTrue(answer)) {
+        // "Success" without the tokens or the id stored nothing; home would find no session.
+        showMessageBar('Login failed');
+      } else {
+        showMessageBar(topLevelMessage(answer) ?? 'Login failed');
+      }
+    } catch (error) {
+      if (isShown()) showMessageBar(`An error occurred: ${errorText(error)}`);
+    }
+  };
 
   return (
     <Box
@@ -163,7 +193,7 @@ export function SigninPage() {
           <Button
             variant="contained"
             fullWidth
-            onClick={_handleGoogleLogin}
+            onClick={() => void _handleGoogleLogin()}
             startIcon={<Box component="img" src={asset('google_logo.png')} alt="" width={24} height={24} />}
             sx={{
               height: 50,

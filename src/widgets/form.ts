@@ -105,3 +105,16 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** Sign-in and sign-up password rule; spaces count, the text is trimmed only when sent. */
 export const validatePassword: Validator = (text) =>
   text.length < MIN_PASSWORD_LENGTH ? 'Password must be at least 6 characters' : null;
+
+/** Exactly ten ASCII digits as typed: no spaces, no "+", and a trailing space fails although sending would trim it. */
+const PHONE_PATTERN = /^[0-9]{10}$/;
+
+export const validatePhoneNumber: Validator = (text) => {
+  if (text === '') return 'Phone number is required';
+  return PHONE_PATTERN.test(text) ? null : 'Enter a 10-digit phone number';
+};
+
+/** A confirmation must equal the password exactly as typed, spaces included. */
+export function passwordsMatch(password: string): Validator {
+  return (text) => (text === password ? null : 'Passwords do not match');
+}

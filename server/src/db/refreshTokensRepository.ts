@@ -10,6 +10,7 @@ export class RefreshTokensRepository {
   readonly #insert;
   readonly #consume;
   readonly #purge;
+  readonly #revokeUser;
 
   constructor(db: Db) {
     this.#insert = db.prepare<[string, string, string, string]>(
@@ -22,6 +23,7 @@ export class RefreshTokensRepository {
       RETURNING user_id
     `);
     this.#purge = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+    this.#revokeUser = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE user_id = ?');
   }
 
   insert(token: NewRefreshToken, nowMs: number): void {
@@ -42,5 +44,10 @@ export class RefreshTokensRepository {
   /** Drops tokens that can no longer be used; returns how many. */
   purgeExpired(nowMs: number): number {
     return this.#purge.run(new Date(nowMs).toISOString()).changes;
+  }
+
+  /** Ends every session of the user (after a password change); returns how many tokens went. */
+  revokeAllForUser(userId: string): number {
+    return this.#revokeUser.run(userId).changes;
   }
 }

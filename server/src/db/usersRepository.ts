@@ -44,6 +44,7 @@ export class UsersRepository {
   readonly #byId;
   readonly #byEmail;
   readonly #insert;
+  readonly #setPassword;
 
   constructor(db: Db) {
     this.#byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -54,6 +55,7 @@ export class UsersRepository {
       ON CONFLICT (email) DO NOTHING
       RETURNING *
     `);
+    this.#setPassword = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?');
   }
 
   findById(id: string): User | null {
@@ -78,6 +80,11 @@ export class UsersRepository {
         created_at: new Date(nowMs).toISOString(),
       }),
     );
+  }
+
+  /** False when the account does not exist. */
+  updatePasswordHash(id: string, passwordHash: string): boolean {
+    return this.#setPassword.run(passwordHash, id).changes === 1;
   }
 }
 
