@@ -6,6 +6,7 @@ import { migrate } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { runSeeds } from './seed/index';
 import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
+import { Simulator } from './sim/simulator';
 
 const log = (line: string) => console.log(line);
 
@@ -30,12 +31,15 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings, tokenSecret, db, clock: systemClock, log, passwords });
   const address = await app.listen({ host: settings.host, port: settings.port });
   log(`Pintora demo server on ${address} (demo sign-in: ${settings.demoEmail})`);
+  const simulator = new Simulator({ repos: createRepositories(db), clock: systemClock, log });
+  simulator.start();
 
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     log(`${signal} received, closing`);
+    simulator.stop();
     await app.close();
     db.close();
     process.exit(0);
@@ -53,6 +57,11 @@ function warnAboutDefaultPasswords(settings: Settings): void {
   }
   if (!loopback && settings.demoPassword === defaults.demoPassword) {
     log('Warning: the demo customer still has the default password; set PINTORA_DEMO_PASSWORD.');
+  }
+  if (!loopback && settings.noCreditsPassword === defaults.noCreditsPassword) {
+    log(
+      'Warning: the no-credits demo customer still has the default password; set PINTORA_NO_CREDITS_PASSWORD.',
+    );
   }
 }
 

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { type AccountSettings, readAccountSettings } from './accountSettings';
+import { type DemoDataSettings, readDemoDataSettings } from './demoSettings';
 
-export interface Settings {
+export interface Settings extends AccountSettings, DemoDataSettings {
   port: number;
   host: string;
   /** A file path, or ":memory:" for a throw-away database. */
@@ -82,6 +84,8 @@ export function readSettings(env: Env): Settings {
       1,
       100000,
     ),
+    ...readAccountSettings(env),
+    ...readDemoDataSettings(env),
   };
 }
 

@@ -20,6 +20,14 @@ describe('readSettings', () => {
       allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       staticDir: 'dist',
       authAttemptsPerMinute: 30,
+      smtpUrl: null,
+      mailFrom: 'no-reply@pintora.app',
+      devOutbox: false,
+      googleClientId: null,
+      googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
+      noCreditsEmail: 'nocredits@pintora.app',
+      noCreditsPassword: 'pintora-nocredits',
     });
   });
 
@@ -38,6 +46,12 @@ describe('readSettings', () => {
       PINTORA_ALLOWED_ORIGINS: ' https://Play.Example.com/ , ,capacitor://localhost',
       PINTORA_STATIC_DIR: '/srv/client',
       PINTORA_AUTH_ATTEMPTS_PER_MINUTE: '5',
+      PINTORA_SMTP_URL: 'smtps://mailer:p%40ss@mail.example.com',
+      PINTORA_MAIL_FROM: 'hello@example.com',
+      PINTORA_DEV_OUTBOX: '1',
+      PINTORA_GOOGLE_CLIENT_ID: ' 123.apps.googleusercontent.com ',
+      PINTORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:8999/certs',
+      PINTORA_GOOGLE_ISSUERS: 'https://issuer.test, ,',
     });
     expect(settings).toEqual({
       port: 8080,
@@ -53,6 +67,14 @@ describe('readSettings', () => {
       allowedOrigins: ['https://play.example.com', 'capacitor://localhost'],
       staticDir: '/srv/client',
       authAttemptsPerMinute: 5,
+      smtpUrl: 'smtps://mailer:p%40ss@mail.example.com',
+      mailFrom: 'hello@example.com',
+      devOutbox: true,
+      googleClientId: '123.apps.googleusercontent.com',
+      googleJwksUrl: 'http://127.0.0.1:8999/certs',
+      googleIssuers: ['https://issuer.test'],
+      noCreditsEmail: 'nocredits@pintora.app',
+      noCreditsPassword: 'pintora-nocredits',
     });
   });
 
@@ -78,6 +100,12 @@ describe('readSettings', () => {
     ['PINTORA_ALLOWED_ORIGINS', '*'],
     ['PINTORA_ALLOWED_ORIGINS', 'https://ok.example,https://bad.example/path'],
     ['PINTORA_ALLOWED_ORIGINS', 'localhost:3000'],
+    ['PINTORA_SMTP_URL', 'https://mail.example.com'],
+    ['PINTORA_SMTP_URL', 'mail.example.com:587'],
+    ['PINTORA_MAIL_FROM', 'Pintora <hello@example.com>'],
+    ['PINTORA_DEV_OUTBOX', 'maybe'],
+    ['PINTORA_GOOGLE_JWKS_URL', 'http://keys.example.com/certs'],
+    ['PINTORA_GOOGLE_JWKS_URL', 'not a url'],
   ])('stops on %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -1,6 +1,9 @@
 import type { Clock } from '../clock';
 import type { Repositories } from '../db/repositories';
 import type { Settings } from '../settings';
+import { chatReplyCommand, chatRoomsCommand } from './chat';
+import { gamesCommand, simAdvanceCommand } from './games';
+import { outboxCommand } from './outbox';
 
 export interface AdminContext {
   settings: Settings;
@@ -32,6 +35,11 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  outbox: outboxCommand,
+  'chat-rooms': chatRoomsCommand,
+  'chat-reply': chatReplyCommand,
+  games: gamesCommand,
+  'sim-advance': simAdvanceCommand,
 };
 
 export function printHelp(out: (line: string) => void): void {

@@ -1,19 +1,51 @@
+import { BetsRepository } from './betsRepository';
+import { ChatRepository } from './chatRepository';
 import type { Db } from './database';
+import { BetCreditsRepository, PintcoinsRepository } from './ledgerRepository';
+import { NotificationsRepository } from './notificationsRepository';
+import { OutboxRepository } from './outboxRepository';
+import { PasswordResetCodesRepository } from './passwordResetCodesRepository';
 import { RefreshTokensRepository } from './refreshTokensRepository';
+import { RestaurantsRepository } from './restaurantsRepository';
+import { SportsRepository } from './sportsRepository';
+import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
 
 /** One repository per table group; routes, seeds and admin commands reach the database only through these. */
 export interface Repositories {
   users: UsersRepository;
   refreshTokens: RefreshTokensRepository;
+  passwordResetCodes: PasswordResetCodesRepository;
+  outbox: OutboxRepository;
+  chat: ChatRepository;
+  restaurants: RestaurantsRepository;
+  betCredits: BetCreditsRepository;
+  pintcoins: PintcoinsRepository;
+  notifications: NotificationsRepository;
+  tutorial: TutorialRepository;
+  sports: SportsRepository;
+  bets: BetsRepository;
   /** Runs `work` in one transaction (nested calls become savepoints); it must not await. */
   transaction<T>(work: () => T): T;
+  /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
+  immediate<T>(work: () => T): T;
 }
 
 export function createRepositories(db: Db): Repositories {
   return {
     users: new UsersRepository(db),
     refreshTokens: new RefreshTokensRepository(db),
+    passwordResetCodes: new PasswordResetCodesRepository(db),
+    outbox: new OutboxRepository(db),
+    chat: new ChatRepository(db),
+    restaurants: new RestaurantsRepository(db),
+    betCredits: new BetCreditsRepository(db),
+    pintcoins: new PintcoinsRepository(db),
+    notifications: new NotificationsRepository(db),
+    tutorial: new TutorialRepository(db),
+    sports: new SportsRepository(db),
+    bets: new BetsRepository(db),
     transaction: (work) => db.transaction(work)(),
+    immediate: (work) => db.transaction(work).immediate(),
   };
 }

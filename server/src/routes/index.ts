@@ -1,8 +1,36 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
+import { analyticsRoutes } from './analytics';
 import { authRoutes } from './auth';
+import { betsRoutes } from './bets';
+import { chatRoutes } from './chat';
+import { devOutboxRoutes } from './devOutbox';
+import { notificationsRoutes } from './notifications';
+import { passwordRecoveryRoutes } from './passwordRecovery';
+import { profileRoutes } from './profile';
+import { restaurantsRoutes } from './restaurants';
+import { socialLoginRoutes } from './socialLogin';
+import { sportsRoutes } from './sports';
+import { tutorialRoutes } from './tutorial';
+import { usersRoutes } from './users';
+import { walletsRoutes } from './wallets';
 
 export type RoutePlugin = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;
 
 /** One plugin per resource, each declaring its full paths. Append new resources here. */
-export const ROUTES: readonly RoutePlugin[] = [authRoutes];
+export const ROUTES: readonly RoutePlugin[] = [
+  authRoutes,
+  usersRoutes,
+  passwordRecoveryRoutes,
+  socialLoginRoutes,
+  devOutboxRoutes,
+  chatRoutes,
+  restaurantsRoutes,
+  notificationsRoutes,
+  tutorialRoutes,
+  profileRoutes,
+  analyticsRoutes,
+  walletsRoutes,
+  sportsRoutes,
+  betsRoutes,
+];

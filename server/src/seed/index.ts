@@ -1,5 +1,8 @@
 import type { AppContext } from '../context';
+import { catalogueSeed } from './catalogue';
+import { demoPlaySeed } from './demoPlay';
 import { usersSeed } from './users';
+import { venuesSeed } from './venues';
 
 export type SeedContext = Pick<AppContext, 'settings' | 'repos' | 'clock' | 'passwords' | 'log'>;
 
@@ -10,7 +13,7 @@ export interface SeedModule {
 }
 
 /** In dependency order (later seeds may look up what earlier ones made). Append new modules here. */
-export const SEEDS: readonly SeedModule[] = [usersSeed];
+export const SEEDS: readonly SeedModule[] = [usersSeed, venuesSeed, catalogueSeed, demoPlaySeed];
 
 export async function runSeeds(ctx: SeedContext, seeds: readonly SeedModule[] = SEEDS): Promise<void> {
   for (const seed of seeds) await seed.run(ctx);

@@ -1,0 +1,222 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './database';
+
+export type BetSide = 'HOME' | 'AWAY';
+export type BetStatus = 'OPEN' | 'WON' | 'LOST' | 'DRAW';
+
+export interface Bet {
+  id: string;
+  customerId: string;
+  restaurantId: string;
+  eventId: string;
+  betOn: BetSide;
+  betType: 'ML';
+  betCreditsUsed: number;
+  /** The odds text the server showed when the bet was taken. */
+  initialOdds: string;
+  /** Pintcoins a win pays, fixed when the bet was taken. */
+  multiplier: number;
+  period: string;
+  status: BetStatus;
+  pintoraRewarded: number;
+  createdAt: string;
+  lastModifiedAt: string;
+  settledAt: string | null;
+}
+
+export interface NewBet {
+  customerId: string;
+  restaurantId: string;
+  eventId: string;
+  betOn: BetSide;
+  betCreditsUsed: number;
+  initialOdds: string;
+  multiplier: number;
+  period: string;
+}
+
+export interface WinStats {
+  totalBets: number;
+  totalWins: number;
+  totalLosses: number;
+  totalDraws: number;
+  totalPintoraRewarded: number;
+}
+
+interface BetRow {
+  id: string;
+  customer_id: string;
+  restaurant_id: string;
+  event_id: string;
+  bet_on: BetSide;
+  bet_type: 'ML';
+  bet_credits_used: number;
+  initial_odds: string;
+  multiplier: number;
+  period: string;
+  status: BetStatus;
+  pintora_rewarded: number;
+  created_at: string;
+  last_modified_at: string;
+  settled_at: string | null;
+}
+
+interface StatsRow {
+  total_bets: number;
+  total_wins: number | null;
+  total_losses: number | null;
+  total_draws: number | null;
+  total_rewarded: number | null;
+}
+
+const STATS = `
+  SELECT COUNT(*) AS total_bets,
+    SUM(status = 'WON') AS total_wins,
+    SUM(status = 'LOST') AS total_losses,
+    SUM(status = 'DRAW') AS total_draws,
+    SUM(pintora_rewarded) AS total_rewarded
+  FROM bets
+`;
+
+export class BetsRepository {
+  readonly #insert;
+  readonly #byId;
+  readonly #openForEvent;
+  readonly #settle;
+  readonly #stats;
+  readonly #statsAt;
+  readonly #countForCustomer;
+  readonly #addUnseenWin;
+  readonly #unseenWins;
+  readonly #markWinsSeen;
+
+  constructor(db: Db) {
+    this.#insert = db.prepare<[BetRow], BetRow>(`
+      INSERT INTO bets (id, customer_id, restaurant_id, event_id, bet_on, bet_type, bet_credits_used, initial_odds,
+        multiplier, period, status, pintora_rewarded, created_at, last_modified_at, settled_at)
+      VALUES (@id, @customer_id, @restaurant_id, @event_id, @bet_on, @bet_type, @bet_credits_used, @initial_odds,
+        @multiplier, @period, @status, @pintora_rewarded, @created_at, @last_modified_at, @settled_at)
+      RETURNING *
+    `);
+    this.#byId = db.prepare<[string], BetRow>('SELECT * FROM bets WHERE id = ?');
+    this.#openForEvent = db.prepare<[string], BetRow>(
+      "SELECT * FROM bets WHERE event_id = ? AND status = 'OPEN' ORDER BY created_at, id",
+    );
+    this.#settle = db.prepare<[BetStatus, number, string, string, string]>(`
+      UPDATE bets SET status = ?, pintora_rewarded = ?, settled_at = ?, last_modified_at = ?
+      WHERE id = ? AND status = 'OPEN'
+    `);
+    this.#stats = db.prepare<[string], StatsRow>(`${STATS} WHERE customer_id = ?`);
+    this.#statsAt = db.prepare<[string, string], StatsRow>(
+      `${STATS} WHERE customer_id = ? AND restaurant_id = ?`,
+    );
+    this.#countForCustomer = db.prepare<[string], { total: number }>(
+      'SELECT COUNT(*) AS total FROM bets WHERE customer_id = ?',
+    );
+    this.#addUnseenWin = db.prepare<[string, string, string, string]>(`
+      INSERT INTO unseen_wins (bet_id, customer_id, restaurant_id, created_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (bet_id) DO NOTHING
+    `);
+    this.#unseenWins = db.prepare<[string, string], BetRow>(`
+      SELECT b.* FROM unseen_wins w JOIN bets b ON b.id = w.bet_id
+      WHERE w.customer_id = ? AND w.restaurant_id = ? AND w.seen_at IS NULL
+      ORDER BY w.created_at DESC, b.id
+    `);
+    this.#markWinsSeen = db.prepare<[string, string, string]>(
+      'UPDATE unseen_wins SET seen_at = ? WHERE customer_id = ? AND restaurant_id = ? AND seen_at IS NULL',
+    );
+  }
+
+  insert(bet: NewBet, nowMs: number): Bet {
+    const at = new Date(nowMs).toISOString();
+    const row = this.#insert.get({
+      id: randomUUID(),
+      customer_id: bet.customerId,
+      restaurant_id: bet.restaurantId,
+      event_id: bet.eventId,
+      bet_on: bet.betOn,
+      bet_type: 'ML',
+      bet_credits_used: bet.betCreditsUsed,
+      initial_odds: bet.initialOdds,
+      multiplier: bet.multiplier,
+      period: bet.period,
+      status: 'OPEN',
+      pintora_rewarded: 0,
+      created_at: at,
+      last_modified_at: at,
+      settled_at: null,
+    });
+    if (row === undefined) throw new Error('The bet insert returned no row');
+    return toBet(row);
+  }
+
+  findById(id: string): Bet | null {
+    const row = this.#byId.get(id);
+    return row === undefined ? null : toBet(row);
+  }
+
+  openBetsForEvent(eventId: string): Bet[] {
+    return this.#openForEvent.all(eventId).map(toBet);
+  }
+
+  /** Settles an open bet; false when it was settled already, so paying twice cannot happen. */
+  settle(
+    betId: string,
+    outcome: Exclude<BetStatus, 'OPEN'>,
+    pintoraRewarded: number,
+    nowMs: number,
+  ): boolean {
+    const at = new Date(nowMs).toISOString();
+    return this.#settle.run(outcome, pintoraRewarded, at, at, betId).changes === 1;
+  }
+
+  /** Over all venues, or at one. */
+  stats(customerId: string, restaurantId?: string): WinStats {
+    const row =
+      restaurantId === undefined ? this.#stats.get(customerId) : this.#statsAt.get(customerId, restaurantId);
+    return {
+      totalBets: row?.total_bets ?? 0,
+      totalWins: row?.total_wins ?? 0,
+      totalLosses: row?.total_losses ?? 0,
+      totalDraws: row?.total_draws ?? 0,
+      totalPintoraRewarded: row?.total_rewarded ?? 0,
+    };
+  }
+
+  countForCustomer(customerId: string): number {
+    return this.#countForCustomer.get(customerId)?.total ?? 0;
+  }
+
+  addUnseenWin(bet: Pick<Bet, 'id' | 'customerId' | 'restaurantId'>, nowMs: number): void {
+    this.#addUnseenWin.run(bet.id, bet.customerId, bet.restaurantId, new Date(nowMs).toISOString());
+  }
+
+  unseenWins(customerId: string, restaurantId: string): Bet[] {
+    return this.#unseenWins.all(customerId, restaurantId).map(toBet);
+  }
+
+  /** Only the customer's own wins at that venue; how many were marked. */
+  markWinsSeen(customerId: string, restaurantId: string, nowMs: number): number {
+    return this.#markWinsSeen.run(new Date(nowMs).toISOString(), customerId, restaurantId).changes;
+  }
+}
+
+function toBet(row: BetRow): Bet {
+  return {
+    id: row.id,
+    customerId: row.customer_id,
+    restaurantId: row.restaurant_id,
+    eventId: row.event_id,
+    betOn: row.bet_on,
+    betType: row.bet_type,
+    betCreditsUsed: row.bet_credits_used,
+    initialOdds: row.initial_odds,
+    multiplier: row.multiplier,
+    period: row.period,
+    status: row.status,
+    pintoraRewarded: row.pintora_rewarded,
+    createdAt: row.created_at,
+    lastModifiedAt: row.last_modified_at,
+    settledAt: row.settled_at,
+  };
+}

@@ -1,0 +1,42 @@
+import { type TSchema, Type } from '@fastify/type-provider-typebox';
+import { assertSelf } from '../auth/guard';
+import { ok, refuse, replies } from '../http/envelope';
+import type { RoutePlugin } from './index';
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+const Profile = Type.Object({
+  id: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  contactNumber: Nullable(Type.String()),
+  userType: Type.String(),
+});
+
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get(
+    '/api/user',
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.String({ maxLength: 100 }) }),
+        response: replies(Profile),
+      },
+      preHandler: ctx.requireUser,
+    },
+    async (request) => {
+      assertSelf(request, request.query.id);
+      const user = ctx.repos.users.findById(request.query.id);
+      // A valid token for an account that has since gone.
+      if (user === null) throw refuse(404, 'User not found');
+      return ok({
+        id: user.id,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        email: user.email,
+        contactNumber: user.contactNumber,
+        userType: user.userType,
+      });
+    },
+  );
+};

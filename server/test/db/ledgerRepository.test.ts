@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { LEDGER_REASONS } from '../../src/db/ledgerRepository';
+import { buildTestApp, type TestServer } from '../helper';
+import { newPlayer } from '../players';
+
+async function setUp() {
+  const server: TestServer = await buildTestApp();
+  const player = await newPlayer(server);
+  const entry = { customerId: player.id, restaurantId: 'copper-tap', reason: LEDGER_REASONS.TOP_UP };
+  return { server, player, entry, repos: server.ctx.repos, now: server.clock.now() };
+}
+
+describe('ledgers', () => {
+  it('carry the closing balance on every row, newest first', async () => {
+    const { repos, entry, player, now } = await setUp();
+    repos.pintcoins.credit({ ...entry, amount: 10 }, now);
+    repos.pintcoins.credit({ ...entry, amount: 2.5 }, now + 1);
+    repos.pintcoins.debit({ ...entry, amount: 4 }, now + 2);
+
+    const { items, total } = repos.pintcoins.page(player.id, 'copper-tap', { page: 0, size: 10 });
+    expect(total).toBe(3);
+    expect(items.map((row) => [row.transactionType, row.amount, row.closingBalance])).toEqual([
+      ['DEBIT', 4, 8.5],
+      ['CREDIT', 2.5, 12.5],
+      ['CREDIT', 10, 10],
+    ]);
+    expect(repos.pintcoins.balance(player.id, 'copper-tap')).toBe(8.5);
+  });
+
+  it('refuse a debit that would overdraw, writing nothing', async () => {
+    const { repos, entry, player, now } = await setUp();
+    repos.betCredits.credit({ ...entry, amount: 1 }, now);
+    expect(repos.betCredits.debit({ ...entry, amount: 2 }, now)).toBeNull();
+    expect(repos.betCredits.page(player.id, 'copper-tap', { page: 0, size: 10 }).total).toBe(1);
+    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(1);
+  });
+
+  it.each([
+    ['zero', 0],
+    ['a negative amount', -3],
+    ['a fraction of a bet credit', 1.5],
+    ['not a number', Number.NaN],
+  ])('refuse %s', async (_case, amount) => {
+    const { repos, entry, now } = await setUp();
+    expect(() => repos.betCredits.credit({ ...entry, amount }, now)).toThrow(RangeError);
+  });
+
+  it('roll back their row with the surrounding transaction', async () => {
+    const { repos, entry, player, now } = await setUp();
+    expect(() =>
+      repos.immediate(() => {
+        repos.betCredits.credit({ ...entry, amount: 5 }, now);
+        throw new Error('later step failed');
+      }),
+    ).toThrow('later step failed');
+    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
+  });
+
+  it('mark the tutorial done with the first top-up, and not with other credits', async () => {
+    const { repos, entry, player, now } = await setUp();
+    repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, now);
+    expect(repos.tutorial.isCompleted(player.id)).toBe(false);
+    repos.betCredits.topUp({ customerId: player.id, restaurantId: 'copper-tap', amount: 5 }, now);
+    expect(repos.tutorial.isCompleted(player.id)).toBe(true);
+    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(6);
+  });
+});
