@@ -1,5 +1,203 @@
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import StadiumIcon from '@mui/icons-material/Stadium';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { navigator, navigatorKey, useIsShown } from '../app/navigator';
+import { log } from '../platform/log';
+import { errorText } from '../services/errorText';
+import { RestaurantService } from '../services/restaurantInfoService';
+import { WinCheckService } from '../services/winCheckService';
+import { BuckStat } from '../widgets/BuckStat';
+import { CreditStat } from '../widgets/CreditStat';
+import { STAATLICHES } from '../widgets/fonts';
+import { openCameraCard } from '../widgets/openCameraCard';
+import { ScanQrButton } from '../widgets/ScanQrButton';
+import { WinStat } from '../widgets/WinStat';
+import { CashInBody } from './game/CashInBody';
+import { HistoryBody } from './game/HistoryBody';
+import { PlaceBetsBody } from './game/PlaceBetsBody';
+import { YourBetsBody } from './game/YourBetsBody';
+import { HomePage } from './lazyScreens';
 
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+
+const NAV_ITEMS = [
+  { label: 'HOME', icon: <StorefrontIcon /> },
+  { label: 'PLACE BETS', icon: <AddCircleIcon /> },
+  { label: 'YOUR BETS', icon: <StadiumIcon /> },
+  { label: 'CASH IN', icon: <CardGiftcardIcon /> },
+  { label: 'HISTORY', icon: <ReceiptIcon /> },
+] as const;
+
+interface Venue {
+  name: string | null;
+  eventLock: boolean;
+  isLoading: boolean;
+}
+
+const restaurantService = new RestaurantService();
+
+/** The screen of one venue: its wallet header, the four tab bodies and the bottom navigation. */
 export function GamePage({ restaurantId }: { restaurantId: string }) {
-  return <PlaceholderScreen title={restaurantId} />;
+  const [selectedItem, setSelectedItem] = useState(1);
+  const [venue, setVenue] = useState<Venue>({ name: null, eventLock: false, isLoading: true });
+  const isShown = useIsShown();
+
+  const _fetchRestaurantData = useCallback(async () => {
+    try {
+      const info = await restaurantService.fetchRestaurantInfo(restaurantId);
+      if (isShown())
+        setVenue({ name: info.restaurantName, eventLock: info.eventLockEnabled, isLoading: false });
+    } catch (error) {
+      if (isShown()) setVenue({ name: 'Unknown Restaurant', eventLock: false, isLoading: false });
+      log(`Error fetching restaurant: ${errorText(error)}`);
+    }
+  }, [restaurantId, isShown]);
+
+  // The venue loads once per page, also under StrictMode's second effect run.
+  const hasLoaded = useRef(false);
+  useEffect(() => {
+    if (!hasLoaded.current) {
+      hasLoaded.current = true;
+      void _fetchRestaurantData();
+    }
+  }, [_fetchRestaurantData]);
+
+  useEffect(() => {
+    // The win detector: created with the root stack (navigatorKey) and this restaurantId,
+    // started when the page is first shown, stopped in the cleanup, so closing the page
+    // (back, HOME, a cleared stack) ends its polling.
+    const rootStack = navigatorKey.current;
+    if (rootStack === null) return;
+    const _winCheckService = new WinCheckService(rootStack, restaurantId);
+    _winCheckService.start();
+    return () => _winCheckService.stop();
+  }, [restaurantId]);
+
+  const _onTabTapped = (index: number) => {
+    if (index === 0) {
+      // A fresh home screen alone on the stack: back then leaves the app, not the venue.
+      void navigator().pushAndRemoveAll(<HomePage />, '/home');
+      return;
+    }
+    setSelectedItem(index);
+  };
+
+  const _openCameraCard = (venueId: string) => void openCameraCard(venueId);
+
+  const _pages: readonly ReactNode[] = [
+    <PlaceBetsBody key="place" restaurantId={restaurantId} eventLock={venue.eventLock} />,
+    <YourBetsBody key="yours" restaurantId={restaurantId} />,
+    <CashInBody key="cash" restaurantId={restaurantId} />,
+    <HistoryBody key="history" restaurantId={restaurantId} />,
+  ];
+
+  const title = venue.isLoading ? 'Loading...' : (venue.name ?? 'RESTAURANT').toUpperCase();
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'pintora.darkBlue',
+        color: 'common.white',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          pt: 'calc(env(safe-area-inset-top) + 8px)',
+          px: 2,
+          pb: 1.5,
+          bgcolor: 'pintora.darkerBlue',
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+          <Box
+            component="img"
+            src={asset('PC_logo.png')}
+            alt="Pintora"
+            width={40}
+            height={40}
+            sx={{ flex: 'none' }}
+          />
+          <Typography
+            component="h1"
+            noWrap
+            sx={{
+              fontFamily: STAATLICHES,
+              fontSize: 30,
+              lineHeight: 1.2,
+              color: 'common.white',
+              minWidth: 0,
+            }}
+          >
+            {title}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.75 }}>
+          <WinStat label="" restaurantId={restaurantId} />
+          <BuckStat label="" restaurantId={restaurantId} />
+          <CreditStat label="" restaurantId={restaurantId} />
+          <ScanQrButton onPressed={() => _openCameraCard(restaurantId)} />
+        </Box>
+      </Box>
+
+      {/* All four bodies live as long as the page, each keeping its lists, scroll positions and sub-tab. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {_pages.map((page, index) => {
+          const isVisible = index === selectedItem - 1;
+          return (
+            <Box
+              key={NAV_ITEMS[index + 1]?.label}
+              aria-hidden={!isVisible}
+              inert={!isVisible}
+              sx={{ position: 'absolute', inset: 0, visibility: isVisible ? 'visible' : 'hidden' }}
+            >
+              {page}
+            </Box>
+          );
+        })}
+      </Box>
+
+      <BottomNavigation
+        component="nav"
+        aria-label="Game"
+        showLabels
+        value={selectedItem}
+        onChange={(_, index: number) => _onTabTapped(index)}
+        sx={{
+          flex: 'none',
+          height: 'calc(60px + env(safe-area-inset-bottom))',
+          pb: 'env(safe-area-inset-bottom)',
+          bgcolor: 'pintora.darkerBlue',
+          borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+        }}
+      >
+        {NAV_ITEMS.map((item, index) => (
+          <BottomNavigationAction
+            key={item.label}
+            label={item.label}
+            icon={item.icon}
+            value={index}
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              color: 'rgba(255, 255, 255, 0.72)',
+              '& .MuiBottomNavigationAction-label': { fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+              '&.Mui-selected': { color: 'pintora.amber' },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
 }

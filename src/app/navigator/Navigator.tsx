@@ -42,7 +42,8 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
         onClose={dismiss}
         fullScreen={entry.dialog.fullScreen ?? false}
         aria-label={entry.dialog.label}
-        slotProps={{ paper: { sx: entry.dialog.paperSx ?? {} } }}
+        // The paper is the element with role="dialog"; its name has to sit there for screen readers.
+        slotProps={{ paper: { sx: entry.dialog.paperSx ?? {}, 'aria-label': entry.dialog.label } }}
       >
         {content}
       </Dialog>
@@ -58,6 +59,8 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
       slotProps={{
         paper: {
           sx: entry.sheet.transparent ? { backgroundColor: 'transparent', boxShadow: 'none' } : {},
+          // As for dialogs: the paper carries role="dialog", so the sheet's name belongs there.
+          'aria-label': entry.sheet.label,
         },
       }}
     >

@@ -1,0 +1,48 @@
+import { Event } from '../models/event';
+import { asList, asObject } from '../models/json';
+import { parseJsonKeepingKeyOrder } from '../models/orderedJson';
+import { Api, type ServiceDeps } from './api';
+import { BEARER_JSON } from './headers';
+import { ServiceError } from './serviceError';
+
+/** The live and upcoming games of one league. */
+export class EventService {
+  private readonly api: Api;
+
+  constructor(deps: Partial<ServiceDeps> = {}) {
+    this.api = new Api(deps);
+  }
+
+  /** `startsAfter` is a local calendar date, "yyyy-MM-dd". */
+  fetchLiveEvents(leagueId: string, sportId: string, startsAfter: string): Promise<Event[]> {
+    return this.fetchEvents(leagueId, sportId, startsAfter, true);
+  }
+
+  fetchUpcomingEvents(leagueId: string, sportId: string, startsAfter: string): Promise<Event[]> {
+    return this.fetchEvents(leagueId, sportId, startsAfter, false);
+  }
+
+  private async fetchEvents(leagueId: string, sportId: string, startsAfter: string, live: boolean) {
+    const token = await this.api.session.readText('auth_token');
+    if (!token) throw new ServiceError('Missing or expired authentication token.');
+    const response = await this.api.send({
+      method: 'GET',
+      path: '/api/sports/events',
+      query: [
+        ['sportId', sportId],
+        ['leagueId', leagueId],
+        ['startsAfter', startsAfter],
+        ['live', live ? 'true' : 'false'],
+      ],
+      headers: BEARER_JSON(token),
+    });
+    if (response.status !== 200) {
+      throw new ServiceError(live ? 'Failed to fetch live events' : 'Failed to fetch events');
+    }
+    // Period keys keep the server's order, so the ordered reader parses this body.
+    const body = asObject(parseJsonKeepingKeyOrder(response.body), 'the response body');
+    const page = asObject(body.responseObject, '"responseObject"');
+    const now = new Date();
+    return asList(page.content, '"content"').map((item) => Event.fromJson(item, now));
+  }
+}

@@ -1,0 +1,141 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { SATOSHI, STAATLICHES } from './fonts';
+
+/** What a game card hands to its betting table, and the table on to the sheet and the bet. */
+export interface BetTableProps {
+  homeTeam: string;
+  awayTeam: string;
+  homeOdds: string;
+  awayOdds: string;
+  homeMultiplier: number;
+  awayMultiplier: number;
+  currentPeriodId: string;
+  betWindowExpired: boolean;
+  eventId: string;
+  sportId: string;
+  leagueId: string;
+  restaurantId: string;
+  statusText: string;
+  /** "Live" or "Upcoming", by the section the card is in. */
+  stateLabel: string;
+  dateText: string;
+  timeText: string;
+  /** The game's real start: the sheet counts down to it (a start rebuilt from "MMM dd" loses the year). */
+  matchStartTime: Date;
+  betWindowEndText: string;
+  eventLock: boolean;
+}
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+const COLUMNS = 'minmax(0, 1fr) 60px 60px 60px';
+const darkRed = 'pintora.darkRed';
+const darkBlue = 'pintora.darkBlue';
+
+function Row({ children, height }: { children: ReactNode; height: number }) {
+  return (
+    <Box
+      role="row"
+      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, columnGap: '6px', alignItems: 'center', height }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const boxSx = {
+  height: 32,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '3px',
+  bgcolor: 'common.white',
+  border: '1px solid',
+  borderColor: 'grey.300',
+  borderRadius: '8px',
+  fontFamily: STAATLICHES,
+  fontSize: 17,
+} as const;
+
+function SideRow(props: {
+  side: 'Home' | 'Away';
+  team: string;
+  odds: string;
+  multiplier: number;
+  button: ReactNode;
+}) {
+  return (
+    <Row height={40}>
+      <Box role="rowheader" sx={{ minWidth: 0, color: darkBlue, fontFamily: SATOSHI, lineHeight: 1.15 }}>
+        <Typography
+          component="span"
+          sx={{ display: 'block', fontFamily: 'inherit', fontWeight: 700, fontSize: 13 }}
+        >
+          {props.side}
+        </Typography>
+        <Typography component="span" noWrap sx={{ display: 'block', fontFamily: 'inherit', fontSize: 14 }}>
+          {props.team}
+        </Typography>
+      </Box>
+      <Box role="cell" sx={{ ...boxSx, color: darkRed }}>
+        {props.odds}
+      </Box>
+      <Box role="cell" sx={{ ...boxSx, color: darkBlue }}>
+        {props.multiplier}
+        <Box component="img" src={asset('pint_coins.png')} alt="Pintcoins" height={15} width={15} />
+      </Box>
+      <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
+        {props.button}
+      </Box>
+    </Row>
+  );
+}
+
+/**
+ * The moneyline table: both teams with their odds ("ML") and Pintcoins per
+ * credit ("PC"). Nothing in it is formatted: odds show as the server sent them.
+ */
+export function OddsTable({
+  statusText,
+  home,
+  away,
+}: {
+  statusText: string;
+  home: { team: string; odds: string; multiplier: number; button: ReactNode };
+  away: { team: string; odds: string; multiplier: number; button: ReactNode };
+}) {
+  const heading = { fontFamily: STAATLICHES, fontSize: 15, color: darkRed, textAlign: 'center' } as const;
+  return (
+    <Box role="table" aria-label="Moneyline" sx={{ display: 'grid', rowGap: '4px' }}>
+      <Row height={24}>
+        <Box role="columnheader" sx={{ ...heading, textAlign: 'left' }}>
+          Teams
+        </Box>
+        <Box role="columnheader" sx={heading}>
+          ML
+        </Box>
+        <Box role="columnheader" sx={heading}>
+          PC
+        </Box>
+        <Box
+          role="columnheader"
+          sx={{
+            ...heading,
+            fontSize: 12,
+            lineHeight: '24px',
+            height: 24,
+            borderRadius: '6px',
+            bgcolor: 'rgba(255, 255, 255, 0.7)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {statusText}
+        </Box>
+      </Row>
+      <SideRow side="Home" {...home} />
+      <SideRow side="Away" {...away} />
+    </Box>
+  );
+}

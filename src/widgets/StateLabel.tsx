@@ -1,0 +1,18 @@
+import { Typography } from '@mui/material';
+
+/** "Live" in green, anything else ("Upcoming") in orange. */
+export function StateLabel({ label }: { label: string }) {
+  return (
+    <Typography
+      component="span"
+      sx={{
+        flexShrink: 0,
+        fontSize: 12,
+        fontWeight: 700,
+        color: label.toLowerCase() === 'live' ? 'pintora.liveGreen' : 'pintora.upcomingOrange',
+      }}
+    >
+      {label}
+    </Typography>
+  );
+}

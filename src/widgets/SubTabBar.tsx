@@ -1,0 +1,56 @@
+import { Tab, Tabs } from '@mui/material';
+import { useState } from 'react';
+import { barSx, selectedTabSx, tabColor, tabKeys } from './SportTab';
+
+/** The league bar: text-only tabs with the sport bar's selected look. */
+export function SubTabBar({
+  names,
+  onSelect,
+}: {
+  names: readonly string[];
+  onSelect: (index: number) => void;
+}) {
+  const [selected, setSelected] = useState(0);
+  const keys = tabKeys(names);
+  return (
+    <Tabs
+      value={Math.min(selected, Math.max(names.length - 1, 0))}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label="Leagues"
+      sx={{ ...barSx, py: 0.5 }}
+    >
+      {names.map((name, index) => {
+        const isSelected = index === selected;
+        const color = tabColor(name, isSelected);
+        return (
+          <Tab
+            key={keys[index]}
+            value={index}
+            label={name}
+            disableRipple
+            onClick={() => {
+              setSelected(index);
+              onSelect(index);
+            }}
+            sx={{
+              minHeight: 36,
+              minWidth: 0,
+              mr: 1,
+              px: 2,
+              py: 0.75,
+              borderRadius: 3,
+              border: '1px solid rgba(255, 255, 255, 0.25)',
+              textTransform: 'none',
+              fontSize: 14,
+              fontWeight: isSelected ? 700 : 400,
+              color,
+              '&.Mui-selected': { color },
+              ...(isSelected ? selectedTabSx : {}),
+            }}
+          />
+        );
+      })}
+    </Tabs>
+  );
+}
