@@ -1,5 +1,333 @@
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import SearchIcon from '@mui/icons-material/Search';
+import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { navigator } from '../app/navigator';
+import type { Restaurant } from '../models/restaurant';
+import type { CoachMarkTarget } from '../platform/coachMarks';
+import { log } from '../platform/log';
+import { errorText } from '../services/errorText';
+import { RestaurantService } from '../services/restaurantService';
+import { TutorialService } from '../services/tutorialService';
+import { NotificationService } from '../services/unreadNotificationService';
+import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from '../widgets/NotificationPopup';
+import { openCameraCard } from '../widgets/openCameraCard';
+import { ProfileDrawer } from '../widgets/ProfileDrawer';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { RestaurantCard } from '../widgets/RestaurantCard';
 
+/** The pause between the venues arriving and the list appearing. */
+export const LIST_WAIT_MS = 1000;
+const HEADER_HEIGHT = 140;
+
+const restaurantService = new RestaurantService();
+const notificationService = new NotificationService();
+const tutorialService = new TutorialService();
+
+const asset = (folder: 'icons' | 'images', name: string) =>
+  `${import.meta.env.BASE_URL}assets/${folder}/${name}`;
+
+/** A pause that ends early, without resolving, when the screen goes away. */
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
+}
+
+function TutorialBlock({ onNext }: { onNext: () => void }) {
+  return (
+    <Box sx={{ color: 'common.white', textAlign: 'left', px: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+        Scan to Play 🎮
+      </Typography>
+      <Typography
+        sx={{ mt: '12px', fontSize: 16, color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'pre-line' }}
+      >
+        {
+          'Tap the scanner to read the coaster QR code at Pintora partner restaurants.\n🎁 Earn bet credits instantly to play and win rewards!'
+        }
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onNext}
+        sx={{
+          mt: '16px',
+          bgcolor: 'pintora.amber',
+          color: 'common.black',
+          textTransform: 'none',
+          fontWeight: 700,
+          '&:hover': { bgcolor: 'pintora.amber' },
+        }}
+      >
+        Let's Go! 🚀
+      </Button>
+    </Box>
+  );
+}
+
+/** The player's start screen: their venues with live figures, the bell, the menu and the scanner. */
 export function HomePage() {
-  return <PlaceholderScreen title="Home" />;
+  const theme = useTheme();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [restaurants, setRestaurants] = useState<readonly Restaurant[]>([]);
+  const [shownRestaurants, setShownRestaurants] = useState<readonly Restaurant[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [isDrawerOpen, setIsDrawerOpen] = useState(false);
+  const qrIcon = useRef<HTMLButtonElement>(null);
+  /** Aborted when the screen closes: pending waits end and late answers are dropped. */
+  const screen = useRef<AbortController | null>(null);
+  const targetsShown = useRef<((isShown: boolean) => void) | null>(null);
+
+  const _loadRestaurants = useCallback(async (signal: AbortSignal) => {
+    try {
+      const list = await restaurantService.fetchRestaurants();
+      await wait(LIST_WAIT_MS, signal);
+      if (signal.aborted) return;
+      // Twenty cards are a lot to draw at once on a slow phone; as a transition
+      // React draws them in slices and the screen stays responsive meanwhile.
+      startTransition(() => {
+        // The search text is not applied again: a reload shows every venue.
+        setRestaurants(list);
+        setShownRestaurants(list);
+        setIsLoading(false);
+      });
+      return;
+    } catch (error) {
+      if (signal.aborted) return;
+      log(`❌ Error loading restaurants: ${errorText(error)}`);
+    }
+    setIsLoading(false);
+  }, []);
+
+  const fetchUnseenNotificationCount = useCallback(async (signal: AbortSignal) => {
+    const count = await notificationService.fetchUnreadNotificationCount();
+    if (!signal.aborted) setUnreadCount(count);
+  }, []);
+
+  const _initTutorialTargets = useCallback(
+    (): CoachMarkTarget[] => [
+      {
+        identify: 'QR_SCAN',
+        element: () => qrIcon.current,
+        shape: 'circle',
+        radius: 44,
+        contents: [
+          {
+            align: 'top',
+            padding: 20,
+            label: 'Scan to Play',
+            // The overlay draws outside this screen's tree, so it takes the theme along.
+            builder: ({ next }) => (
+              <ThemeProvider theme={theme}>
+                <TutorialBlock onNext={next} />
+              </ThemeProvider>
+            ),
+          },
+        ],
+      },
+    ],
+    [theme],
+  );
+
+  useEffect(() => {
+    const controller = new AbortController();
+    screen.current = controller;
+    const { signal } = controller;
+    let removeOverlay: (() => void) | null = null;
+    const targetsOnScreen = new Promise<boolean>((resolve) => {
+      targetsShown.current = resolve;
+      signal.addEventListener('abort', () => resolve(false), { once: true });
+    });
+
+    void _loadRestaurants(signal);
+    void fetchUnseenNotificationCount(signal);
+    void tutorialService.showTutorialIfNeeded(
+      {
+        whenTargetsShown: () => targetsOnScreen,
+        holdOverlay: (remove) => {
+          if (signal.aborted) remove();
+          else removeOverlay = remove;
+        },
+      },
+      _initTutorialTargets(),
+    );
+    return () => {
+      controller.abort();
+      removeOverlay?.();
+    };
+  }, [_loadRestaurants, fetchUnseenNotificationCount, _initTutorialTargets]);
+
+  // The search field, and the QR icon in it, exist only once loading has ended.
+  useEffect(() => {
+    if (!isLoading && qrIcon.current) targetsShown.current?.(true);
+  }, [isLoading]);
+
+  const _filterRestaurants = (query: string) => {
+    const needle = query.toLowerCase();
+    setShownRestaurants(restaurants.filter((r) => r.restaurantName.toLowerCase().includes(needle)));
+  };
+
+  const _onRefresh = async () => {
+    const signal = screen.current?.signal;
+    if (!signal) return;
+    await _loadRestaurants(signal);
+    await fetchUnseenNotificationCount(signal);
+  };
+
+  const _openNotifications = () => {
+    void navigator().showDialog(
+      () => (
+        <NotificationPopup
+          onClose={() => {
+            const signal = screen.current?.signal;
+            if (signal) void fetchUnseenNotificationCount(signal);
+          }}
+        />
+      ),
+      { label: 'Notifications', paperSx: NOTIFICATION_POPUP_PAPER },
+    );
+  };
+
+  const _openCameraCard = (fromRestaurantId: string | null = null) => {
+    void openCameraCard(fromRestaurantId);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'pintora.darkBlue' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          position: 'relative',
+          height: HEADER_HEIGHT,
+          flexShrink: 0,
+          bgcolor: 'pintora.darkBlue',
+          zIndex: 1,
+        }}
+      >
+        <Box
+          component="img"
+          src={asset('icons', 'PC_logo.png')}
+          alt=""
+          width={48}
+          height={48}
+          sx={{ position: 'absolute', top: 16, left: 16 }}
+        />
+        <Box sx={{ position: 'absolute', top: 12, right: 8, display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            onClick={_openNotifications}
+            aria-label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+            sx={{ color: 'common.white' }}
+          >
+            <Badge
+              badgeContent={unreadCount}
+              invisible={unreadCount <= 0}
+              max={Number.MAX_SAFE_INTEGER}
+              overlap="circular"
+              sx={{
+                '& .MuiBadge-badge': { bgcolor: 'pintora.red', color: 'common.white', fontSize: 12 },
+              }}
+            >
+              {unreadCount !== 0 ? (
+                <NotificationsActiveIcon sx={{ fontSize: 28 }} />
+              ) : (
+                <NotificationsIcon sx={{ fontSize: 28 }} />
+              )}
+            </Badge>
+          </IconButton>
+          <IconButton
+            aria-label="Open menu"
+            onClick={() => setIsDrawerOpen(true)}
+            sx={{ color: 'common.white' }}
+          >
+            <MenuIcon sx={{ fontSize: 30 }} />
+          </IconButton>
+        </Box>
+        <Typography component="h1" sx={{ position: 'absolute', left: 12, bottom: -30, m: 0, lineHeight: 0 }}>
+          <Box
+            component="img"
+            src={asset('images', 'pintora_text.png')}
+            alt="Pintora"
+            width={176}
+            height={66}
+          />
+        </Typography>
+      </Box>
+
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <Box component="img" src={asset('icons', 'loading.gif')} alt="Loading" width={96} height={96} />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={_onRefresh} label="Venues" sx={{ flex: 1, px: 1.5, pt: '44px', pb: 3 }}>
+          <InputBase
+            value={searchText}
+            onChange={(event) => {
+              setSearchText(event.target.value);
+              _filterRestaurants(event.target.value);
+            }}
+            placeholder="Scan coaster..."
+            fullWidth
+            inputProps={{ 'aria-label': 'Search venues by name' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: 'grey.700' }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  ref={qrIcon}
+                  aria-label="Scan coaster QR code"
+                  onClick={() => _openCameraCard()}
+                  sx={{ p: 0.5 }}
+                >
+                  <Box component="img" src={asset('icons', 'QR-scan.gif')} alt="" width={36} height={36} />
+                </IconButton>
+              </InputAdornment>
+            }
+            sx={{ bgcolor: 'common.white', borderRadius: '24px', pl: 2, pr: 1, height: 52, mb: 2 }}
+          />
+          {shownRestaurants.length === 0 ? (
+            <Typography sx={{ color: 'common.white', textAlign: 'center', mt: 4 }}>
+              No restaurants found.
+            </Typography>
+          ) : (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px' }}>
+              {shownRestaurants.map((restaurant) => (
+                <RestaurantCard
+                  key={restaurant.id}
+                  id={restaurant.id}
+                  name={restaurant.restaurantName}
+                  address={restaurant.address}
+                  imageUrl={restaurant.imageUrl}
+                  onScan={() => _openCameraCard(restaurant.id)}
+                />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+
+      <ProfileDrawer open={isDrawerOpen} onClose={() => setIsDrawerOpen(false)} />
+    </Box>
+  );
 }

@@ -132,7 +132,10 @@ describe('SigninPage', () => {
     await fill('player@example.com', 'secret1');
     await user.click(screen.getByRole('checkbox', { name: 'Remember Me' }));
     await logIn();
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    // The home screen is a lazy chunk; its first load in a test run takes a while.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Pintora' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(sentBodies()[0]).toMatchObject({ rememberMe: true, password: 'secret1' });
     expect(pages().map((e) => e.routeName)).toEqual(['/home']);
     expect(session.prefs.snapshot()).toMatchObject({ saved_email: 'player@example.com', id: 'cust-1' });

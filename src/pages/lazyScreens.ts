@@ -22,3 +22,9 @@ export const ResetPasswordPage = lazyScreen<{ email: string }>(
   'ResetPasswordPage',
 );
 export const GamePage = lazyScreen<{ restaurantId: string }>(() => import('./GamePage'), 'GamePage');
+export const MoreBetsPage = lazyScreen<{ restaurantId: string; eventId: string }>(
+  () => import('./overlay/MoreBetsPage'),
+  'MoreBetsPage',
+);
+export const SupportPage = lazyScreen(() => import('./overlay/SupportPage'), 'SupportPage');
+export const Leaderboard = lazyScreen(() => import('./overlay/Leaderboard'), 'Leaderboard');

@@ -1,0 +1,114 @@
+/**
+ * Lighthouse (mobile form factor, its default throttling) on the built client
+ * served by the demo server: the sign-in screen, and the home screen of the
+ * signed-in demo player. Prints performance and accessibility scores, 0–100.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { DEMO, startDemoServer } from '../e2e/harness';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The demo player's session as the client stores it after a sign-in. */
+async function signedInStorage(baseUrl: string): Promise<Record<string, string>> {
+  const response = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO.email,
+      password: DEMO.password,
+      rememberMe: false,
+      userType: 'CUSTOMER',
+    }),
+  });
+  if (response.status !== 200) throw new Error(`The demo sign-in failed: ${response.status}`);
+  const { responseObject } = (await response.json()) as {
+    responseObject: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
+  return {
+    'pintora.secure.auth_token': responseObject.accessToken,
+    'pintora.secure.refresh_token': responseObject.refreshToken,
+    'pintora.prefs.id': responseObject.user.id,
+    // The tutorial is not what is measured here.
+    'pintora.prefs.tutorial_shown_local': 'true',
+  };
+}
+
+const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
+
+// The project's own settings, content security policy included, as `npm run build` makes it.
+await build({ root: ROOT, logLevel: 'warn' });
+const server = await startDemoServer();
+const port = await freePort();
+const profile = mkdtempSync(join(tmpdir(), 'pintora-lighthouse-'));
+// A persistent context is the browser's default one, which Lighthouse's own tab shares.
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+});
+try {
+  const pages: Array<[name: string, path: string, storage: Record<string, string>]> = [
+    ['login', '/login', {}],
+    ['home', '/home', await signedInStorage(server.baseUrl)],
+  ];
+  for (const [name, path, storage] of pages) {
+    const setup = await context.newPage();
+    // Any address of the origin will do for its storage; this one does not start the app.
+    await setup.goto(`${server.baseUrl}/lighthouse-setup`);
+    await setup.evaluate((values) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, storage);
+    await setup.close();
+    const result = await lighthouse(`${server.baseUrl}${path}`, {
+      port,
+      logLevel: 'error',
+      output: 'json',
+      formFactor: 'mobile',
+      onlyCategories: ['performance', 'accessibility'],
+      // The stored session is what makes the home screen the one measured.
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+    const { categories, runtimeError, finalDisplayedUrl, audits } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse on ${path}: ${runtimeError.message}`);
+    if (new URL(finalDisplayedUrl).pathname !== path) {
+      throw new Error(`Lighthouse measured ${finalDisplayedUrl} instead of ${path}`);
+    }
+    if (process.env.PINTORA_BENCH_VERBOSE) {
+      for (const id of [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ]) {
+        console.log(`  ${id}: ${audits[id]?.displayValue}`);
+      }
+    }
+    console.log(`lighthouse-${name}-performance: ${score(categories.performance?.score)}`);
+    console.log(`lighthouse-${name}-accessibility: ${score(categories.accessibility?.score)}`);
+  }
+} finally {
+  await context.close();
+  await server.stop();
+  rmSync(profile, { recursive: true, force: true });
+}
