@@ -41,7 +41,6 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
         keepMounted
         onClose={dismiss}
         fullScreen={entry.dialog.fullScreen ?? false}
-        aria-label={entry.dialog.label}
         // The paper is the element with role="dialog"; its name has to sit there for screen readers.
         slotProps={{ paper: { sx: entry.dialog.paperSx ?? {}, 'aria-label': entry.dialog.label } }}
       >
@@ -55,7 +54,6 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
       open={open}
       onClose={dismiss}
       ModalProps={{ keepMounted: true }}
-      aria-label={entry.sheet.label}
       slotProps={{
         paper: {
           sx: entry.sheet.transparent ? { backgroundColor: 'transparent', boxShadow: 'none' } : {},
