@@ -72,7 +72,8 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
   app.setErrorHandler(createErrorHandler(log));
   app.decorateRequest('user', null);
 
-  await app.register(websocket);
+  // Clients only listen on the chat socket, so anything big they send is refused outright.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),

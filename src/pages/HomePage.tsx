@@ -18,6 +18,7 @@ import { openCameraCard } from '../widgets/openCameraCard';
 import { ProfileDrawer } from '../widgets/ProfileDrawer';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RestaurantCard } from '../widgets/RestaurantCard';
+import { GamePage } from './lazyScreens';
 
 /** The pause between the venues arriving and the list appearing. */
 export const LIST_WAIT_MS = 1000;
@@ -89,6 +90,11 @@ export function HomePage() {
   const [shownRestaurants, setShownRestaurants] = useState<readonly Restaurant[]>([]);
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
+
+  // Every play button leads to the game page: fetch its code once the list is up, so the tap opens it at once.
+  useEffect(() => {
+    if (!isLoading) void GamePage.preload().catch(() => {});
+  }, [isLoading]);
   const qrIcon = useRef<HTMLButtonElement>(null);
   /** Aborted when the screen closes: pending waits end and late answers are dropped. */
   const screen = useRef<AbortController | null>(null);

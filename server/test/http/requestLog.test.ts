@@ -31,19 +31,24 @@ describe('request log', () => {
 
   it('writes route patterns instead of path parameters, which may be one-time codes', async () => {
     const { app, log } = await buildTestApp();
-    app.get('/api/restaurant-qr/:code', async () => ({ ok: true }));
+    // The real coaster lookup: refused without a token, and still logged by its pattern.
     await app.inject({ url: '/api/restaurant-qr/COASTER-9911' });
     expect(log.join('\n')).not.toContain('COASTER-9911');
-    expect(log.some((line) => line.startsWith('GET /api/restaurant-qr/:code 200 '))).toBe(true);
+    expect(log.some((line) => line.startsWith('GET /api/restaurant-qr/:code 401 '))).toBe(true);
   });
 
   it('logs an accepted WebSocket upgrade without its token', async () => {
     const { app, log } = await buildTestApp();
-    app.get('/chat/:roomId', { websocket: true }, (socket) => socket.send('hello'));
-    await app.ready();
-    const socket = await app.injectWS('/chat/room-1?token=ws-secret-token');
+    const { accessToken, user } = await loginDemo(app);
+    const room = await app.inject({
+      method: 'POST',
+      url: '/api/chat/room',
+      headers: { authorization: `Bearer ${accessToken}` },
+      payload: { senderId: user.id, chatType: 'ADMIN_DIRECT' },
+    });
+    const socket = await app.injectWS(`/chat/${room.json().responseObject.id}?token=${accessToken}`);
     socket.terminate();
-    expect(log.join('\n')).not.toContain('ws-secret-token');
+    expect(log.join('\n')).not.toContain(accessToken);
     expect(log.some((line) => /^GET \/chat\/:roomId 101 \d+\.\dms$/.test(line))).toBe(true);
   });
 });

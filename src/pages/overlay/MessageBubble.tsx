@@ -1,0 +1,78 @@
+import PersonIcon from '@mui/icons-material/Person';
+import { Box, Typography } from '@mui/material';
+import { formatDateSeparator, formatMessageTime } from '../../format/chatTime';
+import type { ChatMessage } from '../../models/support';
+
+/** A date between messages: "Today", "Yesterday" or the full date, on a pill. */
+export function DateSeparator({ date }: { date: Date }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+      <Typography
+        component="p"
+        sx={{
+          px: '12px',
+          py: '6px',
+          borderRadius: 999,
+          bgcolor: 'pintora.secondaryContainer',
+          color: 'pintora.onSecondaryContainer',
+          fontSize: 14,
+          fontWeight: 700,
+          lineHeight: 1.2,
+        }}
+      >
+        {formatDateSeparator(date)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One message: the player's own on the right in the primary colour, the other side's on the left. */
+export function MessageBubble({ message }: { message: ChatMessage }) {
+  const isOwn = !message.isFromOtherSide;
+  const side = isOwn ? 'flex-end' : 'flex-start';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: side }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mx: '4px', mt: '2px' }}>
+        <PersonIcon aria-hidden sx={{ fontSize: 10, color: isOwn ? 'primary.main' : 'pintora.onTertiary' }} />
+        <Typography component="span" sx={{ fontSize: 10, color: 'pintora.onPrimary' }}>
+          {isOwn ? 'You' : 'Admin'}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          maxWidth: '75vw',
+          borderRadius: '16px',
+          mx: '4px',
+          my: '2px',
+          px: '12px',
+          py: '8px',
+          bgcolor: isOwn ? 'primary.main' : 'pintora.surfaceVariant',
+        }}
+      >
+        <Typography
+          sx={{
+            color: isOwn ? 'pintora.onPrimary' : 'pintora.onSurfaceVariant',
+            fontSize: 15,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message.text}
+        </Typography>
+        <Typography
+          component="time"
+          dateTime={message.time.toISOString()}
+          sx={{
+            display: 'block',
+            mt: '2px',
+            fontSize: 10,
+            // Translucent, yet still readable at this size against either bubble.
+            color: isOwn ? 'rgba(255, 255, 255, 0.85)' : 'rgba(0, 0, 0, 0.7)',
+          }}
+        >
+          {formatMessageTime(message.time)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
