@@ -6,7 +6,11 @@ interface Bar {
   id: number;
   text: string;
   durationMs: number;
+  tone: MessageTone;
 }
+
+/** "error" draws the bar on the app's red, for a refusal the player must notice. */
+export type MessageTone = 'plain' | 'error';
 
 let current: Bar | null = null;
 let nextId = 1;
@@ -18,8 +22,12 @@ const emit = () => {
 export const DEFAULT_MESSAGE_MS = 4000;
 
 /** Shows the text at once; a newer message replaces the one showing. */
-export function showMessageBar(text: string, durationMs: number = DEFAULT_MESSAGE_MS): void {
-  current = { id: nextId++, text, durationMs };
+export function showMessageBar(
+  text: string,
+  durationMs: number = DEFAULT_MESSAGE_MS,
+  tone: MessageTone = 'plain',
+): void {
+  current = { id: nextId++, text, durationMs, tone };
   emit();
 }
 
@@ -48,6 +56,11 @@ export function MessageBarHost() {
         if (reason !== 'clickaway') hideMessageBar(bar?.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={
+        bar?.tone === 'error'
+          ? { content: { sx: { bgcolor: 'pintora.red', color: 'common.white' } } }
+          : undefined
+      }
     />
   );
 }

@@ -89,14 +89,13 @@ describe('navigator stack', () => {
 });
 
 describe('back key', () => {
-  it('closes a dismissible dialog, ignores a non-dismissible one, pops pages, and reports the last page', async () => {
+  it('closes any dialog or sheet on top (a non-dismissible one too), pops pages, and reports the last page', async () => {
     const { nav, names } = setUp();
     nav.push('/home');
     const locked = nav.showDialog(() => 'winner', { dismissible: false });
     expect(nav.handleBack()).toBe(true);
-    expect(names()).toEqual(['page', '/home', 'dialog']);
-    nav.close(nav.entries().at(-1)?.id ?? 0);
-    await locked;
+    await expect(locked).resolves.toBeUndefined();
+    expect(names()).toEqual(['page', '/home']);
     const sheet = nav.showBottomSheet(() => 'camera');
     expect(nav.handleBack()).toBe(true);
     await expect(sheet).resolves.toBeUndefined();

@@ -4,7 +4,7 @@ import type { RouteArgs, RouteName } from './routeNames';
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
 export interface DialogOptions {
-  /** Tapping outside or the back key closes it (with no value). Default true. */
+  /** Tapping outside closes it (with no value). Default true. The back key closes it either way. */
   dismissible?: boolean;
   fullScreen?: boolean;
   /** Styles for the dialog's paper: size, colour, corners. */
@@ -195,8 +195,9 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
     handleBack() {
       const current = top();
       if (!current) return false;
+      // As on a phone, "not dismissible" only stops taps outside: the back key still closes a dialog or sheet.
       if (current.kind !== 'page') {
-        if (current.dismissible) remove(new Set([current.id]), undefined);
+        remove(new Set([current.id]), undefined);
         return true;
       }
       if (live().length <= 1) return false;

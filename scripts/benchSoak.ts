@@ -1,0 +1,149 @@
+/**
+ * Soak of the game page (`npm run bench:soak`, after a build): the built
+ * client in Chromium against a demo server on loopback opens and closes a
+ * venue's game page 30 times, then idles 60 s with one page open. Prints:
+ *
+ *   open-timers-after-close: N    timers and sockets made while a game page was open that are
+ *                                 still alive once every page has closed (goal 0)
+ *   heap-growth-pct: N            JS heap after the cycles against before, each after a forced collection
+ *   win-poll-requests-per-min: N  unseen-win checks per minute with one page open (goal 12)
+ *
+ * A figure, not a test: nothing here fails on a number.
+ */
+import type { Page } from 'playwright-core';
+import { DEMO, launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
+
+const VENUE = 'The Copper Tap';
+const CYCLES = 30;
+const IDLE_MS = 60_000;
+/** Longer than the win detector's period, so a poll timer left behind would still be counted. */
+const SETTLE_MS = 6_000;
+
+/**
+ * Runs before the app: every timer and socket is recorded with the phase it
+ * was made in ("game" while a game page is open), and forgotten when it has
+ * fired, been cleared or closed. Plain JavaScript text, since it runs in the
+ * page exactly as written.
+ */
+const TRACK_TIMERS_AND_SOCKETS = `(() => {
+  const timers = new Map();
+  const sockets = [];
+  let phase = 'setup';
+  const realSetTimeout = window.setTimeout.bind(window);
+  const realSetInterval = window.setInterval.bind(window);
+  const realClearTimeout = window.clearTimeout.bind(window);
+  const realClearInterval = window.clearInterval.bind(window);
+  window.setTimeout = (handler, ms, ...args) => {
+    let id = 0;
+    const fire = typeof handler === 'function'
+      ? (...callArgs) => { timers.delete(id); return handler(...callArgs); }
+      : handler;
+    id = realSetTimeout(fire, ms, ...args);
+    timers.set(id, phase);
+    return id;
+  };
+  window.setInterval = (handler, ms, ...args) => {
+    const id = realSetInterval(handler, ms, ...args);
+    timers.set(id, phase);
+    return id;
+  };
+  // Browsers share one id space between the two kinds, and either clear ends either.
+  window.clearTimeout = (id) => { timers.delete(id); realClearTimeout(id); };
+  window.clearInterval = (id) => { timers.delete(id); realClearInterval(id); };
+  const RealSocket = window.WebSocket;
+  window.WebSocket = class extends RealSocket {
+    constructor(url, protocols) { super(url, protocols); sockets.push({ socket: this, phase }); }
+  };
+  window.soak = {
+    setPhase: (next) => { phase = next; },
+    aliveFrom: (made) =>
+      [...timers.values()].filter((p) => p === made).length +
+      sockets.filter((s) => s.phase === made && s.socket.readyState !== RealSocket.CLOSED).length,
+  };
+})();`;
+
+type Soak = { setPhase(phase: string): void; aliveFrom(phase: string): number };
+const setPhase = (page: Page, phase: string) =>
+  page.evaluate((p) => (window as unknown as { soak: Soak }).soak.setPhase(p), phase);
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+const playButton = (page: Page) =>
+  page.getByRole('main').getByRole('button', { name: `Play now at ${VENUE}` });
+
+async function openGamePage(page: Page) {
+  await playButton(page).waitFor();
+  await setPhase(page, 'game');
+  await playButton(page).click();
+  await page.getByRole('main').getByRole('heading', { level: 1, name: VENUE.toUpperCase() }).waitFor();
+}
+
+async function closeGamePage(page: Page) {
+  await setPhase(page, 'home');
+  await page.getByRole('main').getByRole('button', { name: 'HOME' }).click();
+  await page.waitForURL('**/home');
+}
+
+async function main() {
+  const server = await startDemoServer();
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser, server.baseUrl);
+    await page.addInitScript(TRACK_TIMERS_AND_SOCKETS);
+    let winPolls = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/customer-bet/wins/unseen') winPolls += 1;
+    });
+
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.waitForURL('**/home');
+    await playButton(page).waitFor();
+    // One round first, so the screens' code is loaded before the heap is measured.
+    await openGamePage(page);
+    await closeGamePage(page);
+    await playButton(page).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    const heapBefore = await heapAfterCollection(page);
+    await setPhase(page, 'counted-from-here');
+
+    for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+      await openGamePage(page);
+      // Long enough for the tab bodies to load and the detector to run.
+      await page.waitForTimeout(1500);
+      await closeGamePage(page);
+    }
+    await playButton(page).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    const openTimers = await page.evaluate(() =>
+      (window as unknown as { soak: Soak }).soak.aliveFrom('game'),
+    );
+    const heapAfter = await heapAfterCollection(page);
+
+    await openGamePage(page);
+    winPolls = 0;
+    await page.waitForTimeout(IDLE_MS);
+    const pollsPerMinute = (winPolls * 60_000) / IDLE_MS;
+
+    console.log(`open-timers-after-close: ${openTimers}`);
+    console.log(`heap-growth-pct: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)}`);
+    console.log(`win-poll-requests-per-min: ${pollsPerMinute}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,15 @@
+import { MyMatchesBody } from './MyMatchesBody';
+import { SettledBody } from './SettledBody';
+import { TabBodyFrame } from './TabBodyFrame';
+
+/** The player's bets at the venue: open ones, and settled ones with their outcome. */
+export function YourBetsBody({ restaurantId }: { restaurantId: string }) {
+  return (
+    <TabBodyFrame
+      tabs={[
+        { label: 'MY MATCHES', content: <MyMatchesBody restaurantId={restaurantId} /> },
+        { label: 'SETTLED', content: <SettledBody restaurantId={restaurantId} /> },
+      ]}
+    />
+  );
+}

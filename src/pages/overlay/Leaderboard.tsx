@@ -1,0 +1,96 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { navigator, useIsShown } from '../../app/navigator';
+import { log } from '../../platform/log';
+import { errorText } from '../../services/errorText';
+import { RestaurantService } from '../../services/restaurantService';
+import { STAATLICHES } from '../../widgets/fonts';
+import { SubTabBar } from '../../widgets/SubTabBar';
+import { LeaderboardBody } from './LeaderboardBody';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+
+const restaurantService = new RestaurantService();
+
+interface Filter {
+  labels: readonly string[];
+  /** The venue of each label; "" stands for all venues. */
+  venueIds: readonly string[];
+}
+
+/**
+ * The ranking by Pintcoins earned, over all venues or one of the player's
+ * venues. It opens as a dialog over the home screen, from the profile drawer.
+ */
+export function Leaderboard() {
+  const [filter, setFilter] = useState<Filter>({ labels: ['All'], venueIds: [''] });
+  const [selectedVenueId, setSelectedVenueId] = useState<string | null>(null);
+  const isShown = useIsShown();
+
+  // The venue list loads once per opening, also under StrictMode's second effect run.
+  const hasLoaded = useRef(false);
+  useEffect(() => {
+    if (hasLoaded.current) return;
+    hasLoaded.current = true;
+    const loadRestaurants = async () => {
+      try {
+        const venues = await restaurantService.fetchRestaurants();
+        if (!isShown()) return;
+        setFilter({
+          labels: ['All', ...venues.map((v) => v.restaurantName)],
+          venueIds: ['', ...venues.map((v) => v.id)],
+        });
+      } catch (error) {
+        // The filter keeps "All" alone; the ranking over all venues still works.
+        log(`Error loading restaurants: ${errorText(error)}`);
+      }
+    };
+    void loadRestaurants();
+  }, [isShown]);
+
+  const _onSelect = (index: number) => {
+    const venueId = filter.venueIds[index] ?? '';
+    setSelectedVenueId(venueId === '' ? null : venueId);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'pintora.darkBlue' }}>
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          height: 100,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          pt: 'env(safe-area-inset-top)',
+          position: 'relative',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box component="img" src={asset('PC_logo.png')} alt="Pintora" width={44} height={44} />
+        <Typography component="h2" sx={{ fontFamily: STAATLICHES, fontSize: 30, color: 'common.white' }}>
+          Leaderboard
+        </Typography>
+        <ButtonBase
+          aria-label="Close"
+          onClick={() => void navigator().pushReplacement('/home')}
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top) + 8px)',
+            right: 8,
+            borderRadius: '50%',
+            p: 0.5,
+          }}
+        >
+          <Box component="img" src={asset('close.png')} alt="" width={32} height={32} />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ flex: 'none', px: 1 }}>
+        <SubTabBar names={filter.labels} onSelect={_onSelect} />
+      </Box>
+      <LeaderboardBody restaurantId={selectedVenueId} />
+    </Box>
+  );
+}
