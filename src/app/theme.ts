@@ -10,12 +10,35 @@ export const pintoraColors = {
   amber: '#FFC107',
   lightGrey: '#EEEEEE',
   darkGrey: '#424242',
+  // Game states: the text tints stay readable on the white and light grey cards,
+  // the dots are drawn on the dark blue page.
+  liveGreen: '#1B6B2A',
+  upcomingOrange: '#B34700',
+  liveDot: '#4CAF50',
+  upcomingDot: '#FF8A3D',
+  navy: '#14213D',
+  // The app's red where it is drawn on a dark panel (the more bets countdown).
+  redOnDark: '#FF6B6B',
   // Text drawn on the dark blue screens: the plain blue and reds above fall far
   // below readable contrast there, so links, field errors and the beta notice
   // use lighter tints of the same hues.
   linkOnDark: '#82B1FF',
   errorOnDark: '#FF8A8A',
   betaOnDark: '#FF6B6B',
+  // The sign-up screen's dark-grey policy links, lightened the same way.
+  greyOnDark: '#BDBDBD',
+  // Material colour roles the support chat is drawn in (tones of the app's blue).
+  surfaceVariant: '#DFE2EB',
+  onSurfaceVariant: '#43474E',
+  secondaryContainer: '#D7E3F7',
+  onSecondaryContainer: '#101C2B',
+  onPrimary: '#FFFFFF',
+  onTertiary: '#FFFFFF',
+  // Bet cards: their panel, and the outcome badges of settled bets (white text on each).
+  betCard: '#102A5C',
+  wonGreen: '#2E7D32',
+  lostRed: '#C62828',
+  neutralGrey: '#6B6B6B',
 } as const;
 
 export type PintoraColors = { readonly [K in keyof typeof pintoraColors]: string };

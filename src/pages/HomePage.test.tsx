@@ -234,7 +234,7 @@ describe('HomePage', () => {
     const { user } = open();
     await loaded();
     await user.click(screen.getByRole('button', { name: button }));
-    const sheet = await screen.findByRole('presentation', { name: 'Scan coaster' });
+    const sheet = await screen.findByRole('dialog', { name: 'Scan coaster' });
     expect(sheet.querySelector(`[data-restaurant-id="${restaurantId}"]`)).not.toBeNull();
   });
 

@@ -1,8 +1,11 @@
+import type { CoachMarks } from './coachMarks';
+import type { Confetti } from './confetti';
 import type { AppConfig } from './config';
 import type { GoogleSignIn } from './googleSignIn';
 import type { Http } from './http';
 import type { Scanner } from './scanner';
 import type { SessionStore } from './session';
+import type { SocketFacility } from './socket';
 
 /**
  * The phone's facilities, registered once by main.tsx. Later facilities add
@@ -14,6 +17,9 @@ export interface Facilities {
   session: SessionStore;
   googleSignIn: GoogleSignIn;
   scanner: Scanner;
+  coachMarks: CoachMarks;
+  socket: SocketFacility;
+  confetti: Confetti;
 }
 
 export type FacilityName = keyof Facilities;

@@ -3,18 +3,28 @@ import { registerFacility } from './facilities';
 import { webHttp } from './http';
 import { log } from './log';
 import { webSessionStore } from './session';
+import { webSocketFacility } from './socket';
+import { webCoachMarks } from './webCoachMarks';
+import { webConfetti } from './webConfetti';
+import { webGoogleSignIn } from './webGoogleSignIn';
+import { WebScanner } from './webScanner';
 
-type Registration = readonly [name: string, register: () => void];
+/** A registration may finish later (a native listener); its failure is then logged when it comes. */
+type Registration = readonly [name: string, register: () => unknown];
+
+export function reportRegistrationFailure(name: string, error: unknown): void {
+  log(`❌ Facility "${name}" failed to register: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 /** Runs each registration on its own: one that fails is logged by name and start-up goes on. */
 export function registerEach(registrations: readonly Registration[]): void {
   for (const [name, register] of registrations) {
     try {
-      register();
+      const pending = register();
+      if (pending instanceof Promise)
+        pending.catch((error: unknown) => reportRegistrationFailure(name, error));
     } catch (error) {
-      log(
-        `❌ Facility "${name}" failed to register: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      reportRegistrationFailure(name, error);
     }
   }
 }
@@ -24,5 +34,10 @@ export function registerWebFacilities(readConfig: () => AppConfig): void {
     ['config', () => registerFacility('config', readConfig())],
     ['http', () => registerFacility('http', webHttp)],
     ['session', () => registerFacility('session', webSessionStore())],
+    ['googleSignIn', () => registerFacility('googleSignIn', webGoogleSignIn())],
+    ['coachMarks', () => registerFacility('coachMarks', webCoachMarks())],
+    ['socket', () => registerFacility('socket', webSocketFacility)],
+    ['confetti', () => registerFacility('confetti', webConfetti())],
+    ['scanner', () => registerFacility('scanner', new WebScanner())],
   ]);
 }

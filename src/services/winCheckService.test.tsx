@@ -67,8 +67,7 @@ describe('WinCheckService', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(t.bursts).toEqual([{ settings: WIN_CONFETTI, durationMs: 3000, isStopped: false }]);
 
-    // Neither the back key nor a tap outside closes it.
-    act(() => void t.stack.handleBack());
+    // A tap outside does not close it.
     const backdrops = document.querySelectorAll('.MuiBackdrop-root');
     act(() => (backdrops[backdrops.length - 1] as HTMLElement).click());
     await t.advance(2999);
@@ -86,13 +85,13 @@ describe('WinCheckService', () => {
     expect(t.entries()).toHaveLength(1);
   });
 
-  it('a dialog already closed by then leaves the automatic close nothing to close', async () => {
+  it('a dialog the back key already closed leaves the automatic close nothing to close', async () => {
     const t = setup();
     t.http.on('GET', UNSEEN, envelope([{ id: 1 }]), { once: true }).on('POST', MARK_SEEN, json(200, {}));
     t.service.start();
     await t.advance(5000);
-    const winEntry = t.entries().at(-1);
-    act(() => t.stack.close(winEntry?.id ?? -1));
+    act(() => void t.stack.handleBack());
+    expect(t.entries().filter((e) => !e.closing).map((e) => e.kind)).toEqual(['page']);
     act(() => void t.stack.showDialog(() => <p>another dialog</p>));
     await t.advance(3000);
     expect(screen.getByText('another dialog')).toBeVisible();

@@ -2,8 +2,16 @@ import type { Clock } from '../clock';
 import type { Repositories } from '../db/repositories';
 import type { Settings } from '../settings';
 import { chatReplyCommand, chatRoomsCommand } from './chat';
+import {
+  approveRedemptionCommand,
+  coasterCodesCommand,
+  codesCommand,
+  redemptionsCommand,
+  rejectRedemptionCommand,
+} from './credits';
 import { gamesCommand, simAdvanceCommand } from './games';
 import { outboxCommand } from './outbox';
+import { settleCommand } from './settle';
 
 export interface AdminContext {
   settings: Settings;
@@ -40,6 +48,12 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'chat-reply': chatReplyCommand,
   games: gamesCommand,
   'sim-advance': simAdvanceCommand,
+  settle: settleCommand,
+  codes: codesCommand,
+  'coaster-codes': coasterCodesCommand,
+  redemptions: redemptionsCommand,
+  'redemption-approve': approveRedemptionCommand,
+  'redemption-reject': rejectRedemptionCommand,
 };
 
 export function printHelp(out: (line: string) => void): void {

@@ -1,12 +1,16 @@
+import { BetListsRepository } from './betListsRepository';
 import { BetsRepository } from './betsRepository';
 import { ChatRepository } from './chatRepository';
+import { CoasterCodesRepository } from './coasterCodesRepository';
 import type { Db } from './database';
 import { BetCreditsRepository, PintcoinsRepository } from './ledgerRepository';
 import { NotificationsRepository } from './notificationsRepository';
 import { OutboxRepository } from './outboxRepository';
 import { PasswordResetCodesRepository } from './passwordResetCodesRepository';
+import { RedemptionsRepository } from './redemptionsRepository';
 import { RefreshTokensRepository } from './refreshTokensRepository';
 import { RestaurantsRepository } from './restaurantsRepository';
+import { RewardsRepository } from './rewardsRepository';
 import { SportsRepository } from './sportsRepository';
 import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
@@ -25,6 +29,10 @@ export interface Repositories {
   tutorial: TutorialRepository;
   sports: SportsRepository;
   bets: BetsRepository;
+  betLists: BetListsRepository;
+  coasterCodes: CoasterCodesRepository;
+  rewards: RewardsRepository;
+  redemptions: RedemptionsRepository;
   /** Runs `work` in one transaction (nested calls become savepoints); it must not await. */
   transaction<T>(work: () => T): T;
   /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
@@ -45,6 +53,10 @@ export function createRepositories(db: Db): Repositories {
     tutorial: new TutorialRepository(db),
     sports: new SportsRepository(db),
     bets: new BetsRepository(db),
+    betLists: new BetListsRepository(db),
+    coasterCodes: new CoasterCodesRepository(db),
+    rewards: new RewardsRepository(db),
+    redemptions: new RedemptionsRepository(db),
     transaction: (work) => db.transaction(work)(),
     immediate: (work) => db.transaction(work).immediate(),
   };

@@ -1,14 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
+import { adminGamesRoutes } from './adminGames';
 import { analyticsRoutes } from './analytics';
 import { authRoutes } from './auth';
 import { betsRoutes } from './bets';
 import { chatRoutes } from './chat';
+import { coasterCodesRoutes } from './coasterCodes';
+import { customerBetsRoutes } from './customerBets';
 import { devOutboxRoutes } from './devOutbox';
+import { leaderboardRoutes } from './leaderboard';
+import { ledgersRoutes } from './ledgers';
 import { notificationsRoutes } from './notifications';
 import { passwordRecoveryRoutes } from './passwordRecovery';
 import { profileRoutes } from './profile';
 import { restaurantsRoutes } from './restaurants';
+import { rewardsRoutes } from './rewards';
 import { socialLoginRoutes } from './socialLogin';
 import { sportsRoutes } from './sports';
 import { tutorialRoutes } from './tutorial';
@@ -33,4 +39,10 @@ export const ROUTES: readonly RoutePlugin[] = [
   walletsRoutes,
   sportsRoutes,
   betsRoutes,
+  coasterCodesRoutes,
+  ledgersRoutes,
+  rewardsRoutes,
+  customerBetsRoutes,
+  leaderboardRoutes,
+  adminGamesRoutes,
 ];

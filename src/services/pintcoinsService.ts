@@ -1,0 +1,16 @@
+import type { LedgerEntry } from '../models/ledgerEntry';
+import { Api, type ServiceDeps } from './api';
+import { fetchLedger } from './ledger';
+
+/** The Pintcoins ledger: coins won on bets and spent on rewards. */
+export class PintcoinsService {
+  private readonly api: Api;
+
+  constructor(deps: Partial<ServiceDeps> = {}) {
+    this.api = new Api(deps);
+  }
+
+  fetchTransactions(restaurantId: string): Promise<LedgerEntry[]> {
+    return fetchLedger(this.api, '/api/pint-coins/wallet/transactions', restaurantId);
+  }
+}
