@@ -91,7 +91,12 @@ describe('WinCheckService', () => {
     t.service.start();
     await t.advance(5000);
     act(() => void t.stack.handleBack());
-    expect(t.entries().filter((e) => !e.closing).map((e) => e.kind)).toEqual(['page']);
+    expect(
+      t
+        .entries()
+        .filter((e) => !e.closing)
+        .map((e) => e.kind),
+    ).toEqual(['page']);
     act(() => void t.stack.showDialog(() => <p>another dialog</p>));
     await t.advance(3000);
     expect(screen.getByText('another dialog')).toBeVisible();
