@@ -57,6 +57,17 @@ describe('NativeScanner', () => {
     expect(t.plugin.listenerCount('scanError')).toBe(0);
   });
 
+  it('never turns the camera on when stopped straight after the start, as a closing screen does', async () => {
+    const t = setUp();
+    await t.start();
+    const restarted = t.start();
+    const stopped = t.scanner.stop();
+    await Promise.all([restarted, stopped]);
+    expect(t.plugin.scanning).toBe(false);
+    expect(t.surface.isShown).toBe(false);
+    expect(t.plugin.listenerCount('barcodesScanned')).toBe(0);
+  });
+
   it('stops once however often it is told to', async () => {
     const t = setUp();
     await t.scanner.stop();

@@ -93,6 +93,8 @@ export class NativeScanner implements Scanner {
   private readonly surface: PreviewSurface;
   private readonly now: () => number;
   private current: Run | null = null;
+  /** Bumped by every stop (a start stops first), so a start overtaken while it waited gives up. */
+  private generation = 0;
   private torchOn = false;
   private readonly torchListeners = new Set<(isOn: boolean) => void>();
 
@@ -105,7 +107,11 @@ export class NativeScanner implements Scanner {
   }
 
   async start(preview: HTMLVideoElement, onCodes: (codes: readonly string[]) => void): Promise<void> {
-    await this.stop();
+    const stopping = this.stop();
+    const generation = this.generation;
+    await stopping;
+    // A screen that closes right after opening stops before this start got going: the camera stays off.
+    if (generation !== this.generation) return;
     const run: Run = { stopped: false, started: false, handles: [] };
     this.current = run;
     try {
@@ -142,6 +148,7 @@ export class NativeScanner implements Scanner {
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     const run = this.current;
     if (!run) return;
     this.current = null;
