@@ -1,6 +1,6 @@
+import { parseJsonDocument } from './documentJson';
 import { Event, SetResult } from './event';
 import { League } from './league';
-import { parseJsonKeepingKeyOrder } from './orderedJson';
 import { Sport } from './sport';
 
 /** A live basketball game with every key the client reads. */
@@ -147,7 +147,7 @@ describe('Event.fromJson', () => {
       '"resultsJson":{}',
       '"resultsJson":{"2":{"home":{"points":3}},"game":{"home":{"points":9}},"1":{"home":{"points":6}}}',
     );
-    const event = Event.fromJson(parseJsonKeepingKeyOrder(text), NOW);
+    const event = Event.fromJson(parseJsonDocument(text), NOW);
     expect([...event.periodResults.keys()]).toEqual(['2', 'game', '1']);
   });
 });

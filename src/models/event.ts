@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../format/dates';
+import { entriesInDocumentOrder } from './documentJson';
 import {
   asObject,
   isObject,
@@ -12,7 +13,6 @@ import {
   pathString,
   requireString,
 } from './json';
-import { entriesInDocumentOrder } from './orderedJson';
 
 /**
  * The score of one period. For the whole game ("game") only the totals are

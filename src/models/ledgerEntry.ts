@@ -1,10 +1,10 @@
 import { jsonNumberText } from '../format/numberText';
+import { numberTokenOf } from './documentJson';
 import type { JsonObject } from './json';
-import { numberTokenOf } from './numberPreservingJson';
 
 /**
  * A ledger entry stays the server's raw object (parsed with
- * `parseJsonKeepingNumbers`); these read it for the history lists.
+ * `parseJsonDocument`); these read it for the history lists.
  */
 export type LedgerEntry = JsonObject;
 

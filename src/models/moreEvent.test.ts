@@ -1,5 +1,5 @@
+import { parseJsonDocument } from './documentJson';
 import { EventPeriodTiming, EventResponse, Market, Odd, SpreadInfos } from './moreEvent';
-import { parseJsonKeepingKeyOrder } from './orderedJson';
 
 function details(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -96,7 +96,7 @@ describe('EventData.countdownTiming', () => {
       '"eventPeriodTiming":{}',
       `"eventPeriodTiming":{${timings}}`,
     );
-    return EventResponse.fromJson(parseJsonKeepingKeyOrder(text)).responseObject;
+    return EventResponse.fromJson(parseJsonDocument(text)).responseObject;
   };
 
   it.each([

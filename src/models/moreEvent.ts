@@ -1,3 +1,4 @@
+import { entriesInDocumentOrder } from './documentJson';
 import {
   asList,
   asObject,
@@ -8,7 +9,6 @@ import {
   optionalObject,
   optionalString,
 } from './json';
-import { entriesInDocumentOrder } from './orderedJson';
 
 /*
  * The game-details records of the more bets page. Everything is decoded, even

@@ -1,6 +1,6 @@
+import { parseJsonDocument } from '../models/documentJson';
 import { Event } from '../models/event';
 import { asList, asObject } from '../models/json';
-import { parseJsonKeepingKeyOrder } from '../models/orderedJson';
 import { Api, type ServiceDeps } from './api';
 import { BEARER_JSON } from './headers';
 import { ServiceError } from './serviceError';
@@ -40,7 +40,7 @@ export class EventService {
       throw new ServiceError(live ? 'Failed to fetch live events' : 'Failed to fetch events');
     }
     // Period keys keep the server's order, so the ordered reader parses this body.
-    const body = asObject(parseJsonKeepingKeyOrder(response.body), 'the response body');
+    const body = asObject(parseJsonDocument(response.body), 'the response body');
     const page = asObject(body.responseObject, '"responseObject"');
     const now = new Date();
     return asList(page.content, '"content"').map((item) => Event.fromJson(item, now));

@@ -1,6 +1,6 @@
+import { parseJsonDocument } from '../models/documentJson';
 import { asList, asObject, isObject } from '../models/json';
 import type { LedgerEntry } from '../models/ledgerEntry';
-import { parseJsonKeepingNumbers } from '../models/numberPreservingJson';
 import type { Api } from './api';
 import { BEARER_ACCEPT_JSON } from './headers';
 import { ServiceError } from './serviceError';
@@ -27,7 +27,7 @@ export async function fetchLedger(api: Api, path: string, restaurantId: string):
     headers: BEARER_ACCEPT_JSON(token),
   });
   if (response.status !== 200) throw new ServiceError(`Failed to load transactions: ${response.status}`);
-  const body = asObject(parseJsonKeepingNumbers(response.body), 'the response body');
+  const body = asObject(parseJsonDocument(response.body), 'the response body');
   const page = asObject(body.responseObject, '"responseObject"');
   return asList(page.content, '"content"').map((item) => {
     if (!isObject(item)) throw new Error('Expected each transaction to be an object');

@@ -1,5 +1,5 @@
+import { parseJsonDocument } from '../models/documentJson';
 import { EventResponse } from '../models/moreEvent';
-import { parseJsonKeepingKeyOrder } from '../models/orderedJson';
 import { log } from '../platform/log';
 import { Api, type ServiceDeps, segment } from './api';
 import { errorText } from './errorText';
@@ -29,7 +29,7 @@ export class EventService {
         return null;
       }
       // The countdown picks a period by the order the server wrote them in.
-      return EventResponse.fromJson(parseJsonKeepingKeyOrder(response.body));
+      return EventResponse.fromJson(parseJsonDocument(response.body));
     } catch (error) {
       log(`Exception fetching event: ${errorText(error)}`);
       return null;

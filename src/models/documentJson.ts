@@ -1,17 +1,27 @@
 import { isObject, type JsonObject } from './json';
 
 /**
- * JSON.parse turns 10 and 10.0 into the same number, but the ledgers show an
- * amount the way the server wrote it. The text is parsed by JSON.parse as
- * usual (same values, same errors); a second pass over the text remembers
- * each object member's number token, so a reader can ask for it later.
+ * JSON.parse loses two things screens need: where index-like keys ("1", "2")
+ * stood — it moves them ahead of the others, but period columns and the more
+ * bets countdown follow the server's order — and how a number was written —
+ * 10 and 10.0 become one number, but the ledgers show amounts as written. The
+ * text is parsed by JSON.parse as usual (same values, same errors); a second
+ * pass over the text records each object's keys in document order and the
+ * token of each number member.
  */
+const documentOrder = new WeakMap<object, readonly string[]>();
 const numberTokens = new WeakMap<object, ReadonlyMap<string, string>>();
 
-export function parseJsonKeepingNumbers(text: string): unknown {
+export function parseJsonDocument(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  new NumberTokenScanner(text).value(value);
+  new DocumentScanner(text).value(value);
   return value;
+}
+
+/** The object's entries in the order of the JSON text it came from (own-key order otherwise). */
+export function entriesInDocumentOrder(obj: JsonObject): Array<[string, unknown]> {
+  const keys = documentOrder.get(obj) ?? Object.keys(obj);
+  return keys.map((key) => [key, obj[key]]);
 }
 
 /** The token of a number member exactly as written ("10.0"); null when the member is not a number. */
@@ -20,7 +30,7 @@ export function numberTokenOf(obj: JsonObject, key: string): string | null {
 }
 
 /** Walks text already known to be valid JSON, in step with the value JSON.parse made of it. */
-class NumberTokenScanner {
+class DocumentScanner {
   private at = 0;
 
   constructor(private readonly text: string) {}
@@ -42,6 +52,8 @@ class NumberTokenScanner {
 
   private object(parsed: JsonObject): void {
     this.at++;
+    const keys: string[] = [];
+    const seen = new Set<string>();
     const tokens = new Map<string, string>();
     for (;;) {
       this.skipSpace();
@@ -51,14 +63,20 @@ class NumberTokenScanner {
         continue;
       }
       const key = this.string();
+      // A repeated key keeps its first place, as assignment to an object does...
+      if (!seen.has(key)) {
+        seen.add(key);
+        keys.push(key);
+      }
       this.skipSpace();
       this.at++; // the colon
       const token = this.value(parsed[key]);
-      // A repeated key: the value JSON.parse kept is the last one, and so is its token.
+      // ...and its last value, as JSON.parse does, so the last token is the one that counts.
       if (token === null) tokens.delete(key);
       else tokens.set(key, token);
     }
     this.at++;
+    documentOrder.set(parsed, keys);
     if (tokens.size > 0) numberTokens.set(parsed, tokens);
   }
 
