@@ -6,9 +6,12 @@ import { barSx, selectedTabSx, tabColor, tabKeys } from './SportTab';
 export function SubTabBar({
   names,
   onSelect,
+  label = 'Leagues',
 }: {
   names: readonly string[];
   onSelect: (index: number) => void;
+  /** What a screen reader calls the bar. */
+  label?: string;
 }) {
   const [selected, setSelected] = useState(0);
   const keys = tabKeys(names);
@@ -17,7 +20,7 @@ export function SubTabBar({
       value={Math.min(selected, Math.max(names.length - 1, 0))}
       variant="scrollable"
       scrollButtons={false}
-      aria-label="Leagues"
+      aria-label={label}
       sx={{ ...barSx, py: 0.5 }}
     >
       {names.map((name, index) => {

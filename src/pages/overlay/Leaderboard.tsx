@@ -88,7 +88,7 @@ export function Leaderboard() {
         </ButtonBase>
       </Box>
       <Box sx={{ flex: 'none', px: 1 }}>
-        <SubTabBar names={filter.labels} onSelect={_onSelect} />
+        <SubTabBar names={filter.labels} onSelect={_onSelect} label="Venues" />
       </Box>
       <LeaderboardBody restaurantId={selectedVenueId} />
     </Box>
