@@ -1,6 +1,13 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  FormControl,
+  FormHelperText,
+  IconButton,
+  InputAdornment,
+  OutlinedInput,
+  Typography,
+} from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { type HTMLAttributes, type ReactElement, useState } from 'react';
 import { type TextEditor, useFormField, type Validator, validateRequired } from './form';
@@ -76,35 +83,41 @@ function ObscurableTextField({
     </InputAdornment>
   ) : undefined;
 
+  // Built from the input and its helper text rather than TextField, which also
+  // brings in the whole select menu: this field is on the sign-in screen's first load.
+  const helperId = `${editor.id}-helper`;
   return (
-    <TextField
-      id={editor.id}
-      fullWidth
-      value={editor.text}
-      onChange={(event) => editor.setText(event.target.value)}
-      placeholder={hint}
-      type={isObscured ? 'password' : 'text'}
-      error={error !== null}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth error={error !== null}>
+      <OutlinedInput
+        id={editor.id}
+        value={editor.text}
+        onChange={(event) => editor.setText(event.target.value)}
+        placeholder={hint}
+        type={isObscured ? 'password' : 'text'}
+        endAdornment={eyeButton}
+        inputProps={{
           'aria-label': editor.label,
+          'aria-describedby': error === null ? undefined : helperId,
           autoComplete,
           inputMode,
           autoCapitalize: 'none',
           spellCheck: false,
-        },
-        input: { endAdornment: eyeButton },
-        formHelperText: { sx: { mx: 0, '&.Mui-error': { color: errorTextColor } } },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: 'rgba(255, 255, 255, 0.5)', borderRadius: '10px' },
-        '& .MuiOutlinedInput-input': { px: '10px', py: '12px' },
-        '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-          borderColor: 'transparent',
-        },
-      }}
-    />
+        }}
+        sx={{
+          bgcolor: 'rgba(255, 255, 255, 0.5)',
+          borderRadius: '10px',
+          '& .MuiOutlinedInput-input': { px: '10px', py: '12px' },
+          '&:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+            borderColor: 'transparent',
+          },
+        }}
+      />
+      {error !== null && (
+        <FormHelperText id={helperId} sx={{ mx: 0, '&.Mui-error': { color: errorTextColor } }}>
+          {error}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }
 
