@@ -282,5 +282,11 @@ describe('HomePage', () => {
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(await screen.findByText('ada Lovelace')).toBeInTheDocument();
+
+    // The back key closes the drawer and leaves the home screen where it is.
+    act(() => void navigatorKey.current?.handleBack());
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(screen.queryByText('ada Lovelace')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeVisible();
   });
 });

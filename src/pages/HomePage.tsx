@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator, useEntry } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
 import { log } from '../platform/log';
@@ -90,6 +90,16 @@ export function HomePage() {
   const [shownRestaurants, setShownRestaurants] = useState<readonly Restaurant[]>([]);
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
+  const { id: entryId } = useEntry();
+
+  // The back key closes the open drawer before it leaves the home screen.
+  useEffect(() => {
+    if (!isDrawerOpen) return;
+    return navigator().addBackHandler(entryId, () => {
+      setIsDrawerOpen(false);
+      return true;
+    });
+  }, [isDrawerOpen, entryId]);
 
   // Every play button leads to the game page: fetch its code once the list is up, so the tap opens it at once.
   useEffect(() => {

@@ -103,4 +103,27 @@ describe('back key', () => {
     expect(names()).toEqual(['page']);
     expect(nav.handleBack()).toBe(false);
   });
+
+  it('lets the top page use the key first for something of its own, and only while it is on top', () => {
+    const { nav, names } = setUp();
+    nav.pushReplacement('/home');
+    const home = nav.entries().at(-1)?.id ?? -1;
+    let isDrawerOpen = true;
+    const remove = nav.addBackHandler(home, () => {
+      if (!isDrawerOpen) return false;
+      isDrawerOpen = false;
+      return true;
+    });
+    nav.push('/game_page', { restaurantId: 'r1' });
+    expect(nav.handleBack()).toBe(true);
+    expect(isDrawerOpen).toBe(true);
+    expect(names()).toEqual(['/home']);
+    expect(nav.handleBack()).toBe(true);
+    expect(isDrawerOpen).toBe(false);
+    expect(nav.handleBack()).toBe(false);
+    isDrawerOpen = true;
+    remove();
+    expect(nav.handleBack()).toBe(false);
+    expect(isDrawerOpen).toBe(true);
+  });
 });

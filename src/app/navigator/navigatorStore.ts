@@ -68,6 +68,12 @@ export interface NavigatorHandle {
   ): Promise<T | undefined>;
   /** The system back key: true when handled, false when the last page should leave the app. */
   handleBack(): boolean;
+  /**
+   * Lets a page take the back key first while something of its own is open
+   * (a side drawer): the handler runs only while that page is on top and
+   * returns true when it used the key. Returns the unsubscribe.
+   */
+  addBackHandler(entryId: number, handler: () => boolean): () => void;
   isOpen(entryId: number): boolean;
   entries(): readonly Entry[];
   subscribe(listener: () => void): () => void;
@@ -80,6 +86,7 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
   let nextId = 1;
   let entries: Entry[] = [];
   const resolvers = new Map<number, (value: unknown) => void>();
+  const backHandlers: Array<{ entryId: number; handler: () => boolean }> = [];
   const listeners = new Set<() => void>();
 
   const emit = () => {
@@ -200,9 +207,19 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
         remove(new Set([current.id]), undefined);
         return true;
       }
+      const own = backHandlers.filter((h) => h.entryId === current.id);
+      for (const { handler } of own.reverse()) if (handler()) return true;
       if (live().length <= 1) return false;
       remove(new Set([current.id]), undefined);
       return true;
+    },
+    addBackHandler(entryId, handler) {
+      const registration = { entryId, handler };
+      backHandlers.push(registration);
+      return () => {
+        const index = backHandlers.indexOf(registration);
+        if (index >= 0) backHandlers.splice(index, 1);
+      };
     },
     isOpen: (entryId) => live().some((e) => e.id === entryId),
     entries: () => entries,
