@@ -58,10 +58,10 @@ function importedPackages(): Set<string> {
   const packages = new Set<string>();
   const specifier = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
   for (const file of sourceFiles(path.join(ROOT, 'src'))) {
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(specifier)) {
-      if (!spec || spec.startsWith('.') || spec.startsWith('/')) continue;
-      const parts = spec.split('/');
-      packages.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? spec));
+    for (const [, imported] of readFileSync(file, 'utf8').matchAll(specifier)) {
+      if (!imported || imported.startsWith('.') || imported.startsWith('/')) continue;
+      const parts = imported.split('/');
+      packages.add(imported.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? imported));
     }
   }
   return packages;

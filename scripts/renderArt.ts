@@ -50,11 +50,11 @@ const OUT_DIR = path.join(ROOT, 'public', 'assets');
  * apart; `frames × frameMs` is one full loop, and every animation in the file
  * must fit a whole number of times into it so the loop has no jump.
  */
-type ArtSpec =
+type ArtEntry =
   | { kind: 'png'; width: number; height: number }
   | { kind: 'gif'; width: number; height: number; frames: number; frameMs: number };
 
-const ART: Readonly<Record<string, ArtSpec>> = {
+const ART: Readonly<Record<string, ArtEntry>> = {
   'icons/PC_logo.svg': { kind: 'png', width: 240, height: 240 },
   'icons/google_logo.svg': { kind: 'png', width: 72, height: 72 },
 
@@ -90,28 +90,28 @@ const ART: Readonly<Record<string, ArtSpec>> = {
   'icons/close.svg': { kind: 'png', width: 96, height: 96 },
 };
 
-interface Renderer<S extends ArtSpec> {
+interface Renderer<S extends ArtEntry> {
   /** The packaged file's extension, replacing ".svg". */
   extension: string;
-  render(page: Page, svg: string, spec: S): Promise<Uint8Array>;
+  render(page: Page, svg: string, art: S): Promise<Uint8Array>;
 }
 
-const RENDERERS: { [K in ArtSpec['kind']]: Renderer<Extract<ArtSpec, { kind: K }>> } = {
+const RENDERERS: { [K in ArtEntry['kind']]: Renderer<Extract<ArtEntry, { kind: K }>> } = {
   png: {
     extension: '.png',
-    render: async (page, svg, spec) => {
-      await showSvg(page, svg, spec.width, spec.height);
-      return snapshot(page, spec.width, spec.height);
+    render: async (page, svg, art) => {
+      await showSvg(page, svg, art.width, art.height);
+      return snapshot(page, art.width, art.height);
     },
   },
   gif: {
     extension: '.gif',
-    render: async (page, svg, spec) => {
-      await showSvg(page, svg, spec.width, spec.height);
-      await checkLoop(page, spec);
+    render: async (page, svg, art) => {
+      await showSvg(page, svg, art.width, art.height);
+      await checkLoop(page, art);
       const frames: Uint8Array[] = [];
-      for (let i = 0; i < spec.frames; i++) {
-        const seconds = (i * spec.frameMs) / 1000;
+      for (let i = 0; i < art.frames; i++) {
+        const seconds = (i * art.frameMs) / 1000;
         await page.evaluate((t) => {
           const root = document.querySelector('svg');
           if (!root) throw new Error('no <svg> element');
@@ -122,10 +122,10 @@ const RENDERERS: { [K in ArtSpec['kind']]: Renderer<Extract<ArtSpec, { kind: K }
             requestAnimationFrame(() => requestAnimationFrame(() => done())),
           );
         }, seconds);
-        const still = PNG.sync.read(Buffer.from(await snapshot(page, spec.width, spec.height)));
+        const still = PNG.sync.read(Buffer.from(await snapshot(page, art.width, art.height)));
         frames.push(new Uint8Array(still.data));
       }
-      return encodeGif(frames, spec);
+      return encodeGif(frames, art);
     },
   },
 };
@@ -150,15 +150,15 @@ function snapshot(page: Page, width: number, height: number): Promise<Uint8Array
  * Refuses a loop length that would cut an animation short: the GIF would jump
  * back to the first frame mid-movement on every repeat.
  */
-async function checkLoop(page: Page, spec: Extract<ArtSpec, { kind: 'gif' }>): Promise<void> {
+async function checkLoop(page: Page, art: Extract<ArtEntry, { kind: 'gif' }>): Promise<void> {
   // GIF stores delays in hundredths of a second, and browsers slow anything
   // under 20 ms down to 100 ms: other values would play at the wrong speed.
-  if (spec.frameMs < 20 || spec.frameMs % 10 !== 0) {
-    throw new Error(`frameMs ${spec.frameMs} is not a multiple of 10 ms of at least 20 ms`);
+  if (art.frameMs < 20 || art.frameMs % 10 !== 0) {
+    throw new Error(`frameMs ${art.frameMs} is not a multiple of 10 ms of at least 20 ms`);
   }
-  if (!Number.isInteger(spec.frames) || spec.frames < 2)
+  if (!Number.isInteger(art.frames) || art.frames < 2)
     throw new Error('an animated image needs two frames or more');
-  const loopMs = spec.frames * spec.frameMs;
+  const loopMs = art.frames * art.frameMs;
   const durations = await page.evaluate(() =>
     [...document.querySelectorAll<SVGAnimationElement>('animate, animateTransform, animateMotion, set')].map(
       (element) => {
@@ -188,8 +188,8 @@ const ALPHA_CUT = 128;
  * One palette for the whole animation, so colours do not flicker between
  * frames and the same frames always give the same bytes.
  */
-function encodeGif(frames: readonly Uint8Array[], spec: Extract<ArtSpec, { kind: 'gif' }>): Uint8Array {
-  const pixelCount = spec.width * spec.height;
+function encodeGif(frames: readonly Uint8Array[], art: Extract<ArtEntry, { kind: 'gif' }>): Uint8Array {
+  const pixelCount = art.width * art.height;
   const opaque: number[] = [];
   for (const rgba of frames) {
     for (let p = 0; p < pixelCount; p++) {
@@ -209,11 +209,11 @@ function encodeGif(frames: readonly Uint8Array[], spec: Extract<ArtSpec, { kind:
     for (let p = 0; p < pixelCount; p++) {
       index[p] = (rgba[p * 4 + 3] ?? 0) >= ALPHA_CUT ? (nearest[p] ?? 0) + 1 : TRANSPARENT;
     }
-    gif.writeFrame(index, spec.width, spec.height, {
+    gif.writeFrame(index, art.width, art.height, {
       palette,
       transparent: true,
       transparentIndex: TRANSPARENT,
-      delay: spec.frameMs,
+      delay: art.frameMs,
       repeat: 0,
     });
   }
@@ -225,13 +225,13 @@ function encodeGif(frames: readonly Uint8Array[], spec: Extract<ArtSpec, { kind:
 async function renderOne(
   page: Page,
   svg: string,
-  spec: ArtSpec,
+  art: ArtEntry,
 ): Promise<{ extension: string; image: Uint8Array }> {
-  switch (spec.kind) {
+  switch (art.kind) {
     case 'png':
-      return { extension: RENDERERS.png.extension, image: await RENDERERS.png.render(page, svg, spec) };
+      return { extension: RENDERERS.png.extension, image: await RENDERERS.png.render(page, svg, art) };
     case 'gif':
-      return { extension: RENDERERS.gif.extension, image: await RENDERERS.gif.render(page, svg, spec) };
+      return { extension: RENDERERS.gif.extension, image: await RENDERERS.gif.render(page, svg, art) };
   }
 }
 
@@ -263,16 +263,16 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const source of sources) {
-      const spec = ART[source] as ArtSpec;
+      const art = ART[source] as ArtEntry;
       const svg = await readFile(path.join(ART_DIR, source), 'utf8');
-      const { extension, image } = await renderOne(page, svg, spec).catch((error: unknown) => {
+      const { extension, image } = await renderOne(page, svg, art).catch((error: unknown) => {
         throw new Error(`art/${source}: ${error instanceof Error ? error.message : String(error)}`);
       });
       const target = path.join(OUT_DIR, source.replace(/\.svg$/, extension));
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, image);
-      const frames = spec.kind === 'gif' ? `, ${spec.frames} frames × ${spec.frameMs} ms` : '';
-      console.log(`${path.relative(ROOT, target)}  ${spec.width}×${spec.height}${frames}`);
+      const frames = art.kind === 'gif' ? `, ${art.frames} frames × ${art.frameMs} ms` : '';
+      console.log(`${path.relative(ROOT, target)}  ${art.width}×${art.height}${frames}`);
     }
   } finally {
     await browser.close();
