@@ -123,7 +123,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Fails on serious or critical accessibility violations of what is on screen now. */
+/**
+ * Lets finite transitions end (a message bar fading in, a dialog sliding up):
+ * half-transparent text would read as low contrast. Endless ones, spinners,
+ * are left running.
+ */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    const done = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settleTransitions(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
