@@ -12,6 +12,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInToHome,
   startDemoServer,
 } from './harness';
 
@@ -56,15 +57,6 @@ async function advanceGames(minutes: number) {
 
 /** The screen on top: covered screens stay mounted but are hidden from the accessibility tree. */
 const shown = (page: Page) => page.getByRole('main');
-
-async function signInToHome(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/home');
-}
 
 /** Every title the game page's header shows, in order, from the moment the venue is opened. */
 async function recordTitles(page: Page) {

@@ -117,6 +117,17 @@ export async function newPhone(
   return { context, page };
 }
 
+/** From a fresh start: the splash, the sign-in screen, then the home route. */
+export async function signInToHome(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  const screen = page.getByRole('main');
+  await screen.getByLabel('Email', { exact: true }).fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL('**/home');
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

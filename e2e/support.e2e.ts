@@ -12,6 +12,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInToHome,
   startDemoServer,
 } from './harness';
 
@@ -64,16 +65,6 @@ async function createPlayer() {
   expect(response.status).toBe(201);
 }
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  const screen = page.getByRole('main');
-  await screen.getByLabel('Email', { exact: true }).fill(PLAYER.email);
-  await screen.getByLabel('Password', { exact: true }).fill(PLAYER.password);
-  await screen.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/home');
-}
-
 /**
  * The first-run tutorial is another journey's subject; marking it as shown on this device and
  * reloading lands on a home screen without it, however late it would have appeared.
@@ -97,7 +88,7 @@ describe('support journey', () => {
     const { context, page } = await newPhone(browser, server.baseUrl);
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));
-    await signIn(page);
+    await signInToHome(page, PLAYER.email, PLAYER.password);
     await withoutTutorial(page);
 
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInToHome,
   startDemoServer,
 } from './harness';
 
@@ -22,15 +23,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/home');
-}
 
 /** The signed-in player's own view of the server, to compare the screen with. */
 async function api(page: Page, path: string): Promise<unknown> {
@@ -75,7 +67,7 @@ async function pullDown(page: Page) {
 describe('venue journeys', () => {
   it('the demo player sees the seeded venues with their figures, filters by name and pulls to refresh', async () => {
     await onPhone(async (page) => {
-      await signIn(page, DEMO.email, DEMO.password);
+      await signInToHome(page, DEMO.email, DEMO.password);
       await cards(page).first().waitFor();
 
       const page0 = (await api(
@@ -132,7 +124,7 @@ describe('venue journeys', () => {
 
   it('the bell shows the unread count; closing the popup marks all read and hides the badge', async () => {
     await onPhone(async (page) => {
-      await signIn(page, DEMO.email, DEMO.password);
+      await signInToHome(page, DEMO.email, DEMO.password);
       const unread = (await api(page, '/api/notification/unread-count?userId={id}')) as number;
       expect(unread).toBeGreaterThan(0);
       const bell = page.getByRole('button', { name: `Notifications, ${unread} unread` });
@@ -155,7 +147,7 @@ describe('venue journeys', () => {
 
   it('the drawer shows the initial and statistics, the read-only profile, and logout signs out for good', async () => {
     await onPhone(async (page) => {
-      await signIn(page, DEMO.email, DEMO.password);
+      await signInToHome(page, DEMO.email, DEMO.password);
       const profile = (await api(page, '/api/user?id={id}')) as {
         firstName: string;
         lastName: string;
@@ -227,7 +219,7 @@ describe('venue journeys', () => {
     expect([200, 201]).toContain(signUp.status);
 
     await onPhone(async (page) => {
-      await signIn(page, email, password);
+      await signInToHome(page, email, password);
       const block = page.getByRole('alertdialog', { name: 'Scan to Play' });
       await block.waitFor({ timeout: 10_000 });
       await block.getByText('Scan to Play 🎮').waitFor();

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInToHome,
   startDemoServer,
 } from './harness';
 
@@ -76,12 +77,7 @@ async function settle(eventId: string, homeScore: number, awayScore: number): Pr
 const shown = (page: Page) => page.getByRole('main');
 
 async function signInAndOpenVenue(page: Page) {
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/home');
+  await signInToHome(page, DEMO.email, DEMO.password);
   await shown(page)
     .getByRole('button', { name: `Play now at ${VENUE}` })
     .click();
