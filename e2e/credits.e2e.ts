@@ -5,16 +5,17 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeQrVideo } from './fakeCamera';
 import {
+  ADMIN,
   DEMO,
   type DemoServer,
   expectAccessible,
   launchBrowser,
   newPhone,
   screenshot,
+  signInByApi,
   startDemoServer,
 } from './harness';
 
-const ADMIN = { email: 'admin@pintora.app', password: 'pintora-admin' } as const;
 const VENUE = 'copper-tap';
 
 interface MintedCode {
@@ -49,13 +50,6 @@ async function api<T>(
   return (JSON.parse(text) as { responseObject: T }).responseObject;
 }
 
-async function signInByApi(email: string, password: string, userType: 'CUSTOMER' | 'ADMIN') {
-  return api<{ accessToken: string; user: { id: string } }>('/api/auth/login', {
-    method: 'POST',
-    body: { username: email, password, userType, rememberMe: false },
-  });
-}
-
 async function mint(restaurantId: string, credits: number): Promise<MintedCode> {
   const [code] = await api<MintedCode[]>('/api/admin/restaurant-qr', {
     method: 'POST',
@@ -68,7 +62,7 @@ async function mint(restaurantId: string, credits: number): Promise<MintedCode> 
 
 beforeAll(async () => {
   server = await startDemoServer();
-  adminToken = (await signInByApi(ADMIN.email, ADMIN.password, 'ADMIN')).accessToken;
+  adminToken = (await signInByApi(server.baseUrl, ADMIN, 'ADMIN')).accessToken;
   scannedCode = await mint(VENUE, 5);
   typedCode = await mint(VENUE, 3);
   videoDir = mkdtempSync(join(tmpdir(), 'pintora-camera-'));
@@ -103,9 +97,9 @@ async function phone(browser: Browser, withCamera: boolean) {
 }
 
 async function demoBalance(kind: 'bet-credit' | 'pint-coins'): Promise<number> {
-  const demo = await signInByApi(DEMO.email, DEMO.password, 'CUSTOMER');
+  const demo = await signInByApi(server.baseUrl, DEMO);
   const wallet = await api<{ betCredit?: number; pintcoins?: number }>(
-    `/api/${kind}/wallet?customerId=${demo.user.id}&restaurantId=${VENUE}`,
+    `/api/${kind}/wallet?customerId=${demo.userId}&restaurantId=${VENUE}`,
     { token: demo.accessToken },
   );
   return wallet.betCredit ?? wallet.pintcoins ?? 0;

@@ -10,8 +10,9 @@ const ROOT = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 export const DEMO = { email: 'demo@pintora.app', password: 'pintora-demo' } as const;
+export const ADMIN = { email: 'admin@pintora.app', password: 'pintora-admin' } as const;
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -115,6 +116,39 @@ export async function newPhone(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+export interface ApiSession {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+
+/** A sign-in straight through the API, for set-up that is not the journey itself. */
+export async function signInByApi(
+  baseUrl: string,
+  account: { email: string; password: string },
+  userType: 'CUSTOMER' | 'ADMIN' = 'CUSTOMER',
+): Promise<ApiSession> {
+  const response = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: account.email,
+      password: account.password,
+      rememberMe: false,
+      userType,
+    }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${account.email} failed: ${response.status}`);
+  const { responseObject } = (await response.json()) as {
+    responseObject: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
+  return {
+    accessToken: responseObject.accessToken,
+    refreshToken: responseObject.refreshToken,
+    userId: responseObject.user.id,
+  };
 }
 
 /** From a fresh start: the splash, the sign-in screen, then the home route. */

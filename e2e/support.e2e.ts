@@ -12,6 +12,7 @@ import {
   launchBrowser,
   newPhone,
   screenshot,
+  signInByApi,
   signInToHome,
   startDemoServer,
 } from './harness';
@@ -189,29 +190,18 @@ describe('support journey', () => {
   });
 
   it('opens a long history at its newest message, pages older ones in above, and follows new ones', async () => {
-    const login = await fetch(`${server.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: DEMO.email,
-        password: DEMO.password,
-        rememberMe: false,
-        userType: 'CUSTOMER',
-      }),
-    });
-    const { accessToken, user } = (await login.json()).responseObject;
+    const { accessToken, userId } = await signInByApi(server.baseUrl, DEMO);
     const api = (path: string, body: unknown) =>
       fetch(`${server.baseUrl}${path}`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       }).then((response) => response.json());
-    const room = (await api('/api/chat/room', { senderId: user.id, chatType: 'ADMIN_DIRECT' }))
-      .responseObject;
+    const room = (await api('/api/chat/room', { senderId: userId, chatType: 'ADMIN_DIRECT' })).responseObject;
     for (let i = 1; i <= 45; i++) {
       await api('/api/chat/message', {
         roomId: room.id,
-        senderId: user.id,
+        senderId: userId,
         content: `history ${i}`,
         messageType: 'TEXT',
       });

@@ -1,19 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  ADMIN,
   DEMO,
   type DemoServer,
   expectAccessible,
   launchBrowser,
   newPhone,
   screenshot,
+  signInByApi,
   signInToHome,
   startDemoServer,
 } from './harness';
 
 const VENUE = 'The Copper Tap';
 const VENUE_ID = 'copper-tap';
-const ADMIN = { email: 'admin@pintora.app', password: 'pintora-admin' } as const;
 
 let server: DemoServer;
 let browser: Browser;
@@ -47,17 +48,7 @@ async function api(method: string, path: string, token: string, body?: unknown) 
 }
 
 async function adminToken(): Promise<string> {
-  const response = await fetch(`${server.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: ADMIN.email,
-      password: ADMIN.password,
-      userType: 'ADMIN',
-      rememberMe: false,
-    }),
-  });
-  return ((await response.json()) as { responseObject: { accessToken: string } }).responseObject.accessToken;
+  return (await signInByApi(server.baseUrl, ADMIN, 'ADMIN')).accessToken;
 }
 
 /** What the administrator's "this game is over" gives back. */

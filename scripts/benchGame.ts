@@ -10,7 +10,7 @@
  * Build the client first (npm run build).
  */
 import type { Locator } from 'playwright-core';
-import { DEMO, launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
+import { type ApiSession, DEMO, launchBrowser, newPhone, signInByApi, startDemoServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VENUE = { id: 'copper-tap', name: 'The Copper Tap' };
@@ -24,34 +24,6 @@ const median = (values: number[]) => {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
-
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  id: string;
-}
-
-async function signIn(baseUrl: string): Promise<Session> {
-  const response = await fetch(`${baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO.email,
-      password: DEMO.password,
-      rememberMe: false,
-      userType: 'CUSTOMER',
-    }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in failed: ${response.status}`);
-  const { responseObject } = (await response.json()) as {
-    responseObject: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
-  return {
-    accessToken: responseObject.accessToken,
-    refreshToken: responseObject.refreshToken,
-    id: responseObject.user.id,
-  };
-}
 
 /** Taps the play button in the page and resolves with the milliseconds until a game card is drawn. */
 function tapUntilFirstCard(play: Locator): Promise<number> {
@@ -75,7 +47,7 @@ function tapUntilFirstCard(play: Locator): Promise<number> {
 const server = await startDemoServer();
 const browser = await launchBrowser();
 try {
-  const session = await signIn(server.baseUrl);
+  const session = await signInByApi(server.baseUrl, DEMO);
   const firstCard: number[] = [];
   const chain: number[] = [];
   const requests: number[] = [];
@@ -86,10 +58,10 @@ try {
     // tsx keeps function names through a helper that the page does not have; the callbacks below need it there.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     // Signed in as the app leaves it after an e-mail sign-in.
-    await context.addInitScript((s: Session) => {
+    await context.addInitScript((s: ApiSession) => {
       localStorage.setItem('pintora.secure.auth_token', s.accessToken);
       localStorage.setItem('pintora.secure.refresh_token', s.refreshToken);
-      localStorage.setItem('pintora.prefs.id', s.id);
+      localStorage.setItem('pintora.prefs.id', s.userId);
     }, session);
     await page.goto('/');
     await page.waitForURL('**/home');

@@ -4,48 +4,22 @@
  * signed-in demo player. Prints performance and accessibility scores, 0–100.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { DEMO, startDemoServer } from '../e2e/harness';
+import { DEMO, freePort, signInByApi, startDemoServer } from '../e2e/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
 /** The demo player's session as the client stores it after a sign-in. */
 async function signedInStorage(baseUrl: string): Promise<Record<string, string>> {
-  const response = await fetch(`${baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO.email,
-      password: DEMO.password,
-      rememberMe: false,
-      userType: 'CUSTOMER',
-    }),
-  });
-  if (response.status !== 200) throw new Error(`The demo sign-in failed: ${response.status}`);
-  const { responseObject } = (await response.json()) as {
-    responseObject: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
+  const session = await signInByApi(baseUrl, DEMO);
   return {
-    'pintora.secure.auth_token': responseObject.accessToken,
-    'pintora.secure.refresh_token': responseObject.refreshToken,
-    'pintora.prefs.id': responseObject.user.id,
+    'pintora.secure.auth_token': session.accessToken,
+    'pintora.secure.refresh_token': session.refreshToken,
+    'pintora.prefs.id': session.userId,
     // The tutorial is not what is measured here.
     'pintora.prefs.tutorial_shown_local': 'true',
   };
