@@ -34,7 +34,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('sends the trimmed e-mail, shows the busy animation, then the dialog whose OK opens the code screen', async () => {
-    const { typeEmail, submit, http, user, pages, lines } = open();
+    const { typeEmail, submit, http, user, entries, lines } = open();
     const answer = gate(envelope(null));
     http.on('POST', FORGOT_URL, answer.respond);
     await typeEmail('  player@example.com ');
@@ -61,19 +61,19 @@ describe('ForgotPasswordPage', () => {
 
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await act(() => new Promise((done) => setTimeout(done, EXIT_TRANSITION_MS)));
-    expect(pages().map((entry) => entry.routeName)).toEqual([null, '/otp']);
+    expect(entries().map((entry) => entry.routeName)).toEqual([null, '/otp']);
     expect(await screen.findByText('OTP sent to: player@example.com')).toBeInTheDocument();
   });
 
   it('closing the dialog without OK stays on the screen', async () => {
-    const { typeEmail, submit, http, user, pages } = open();
+    const { typeEmail, submit, http, user, entries } = open();
     http.on('POST', FORGOT_URL, envelope(null));
     await typeEmail('player@example.com');
     await submit();
     await screen.findByRole('dialog', { name: 'Check your email' });
     await user.keyboard('{Escape}');
     await act(() => new Promise((done) => setTimeout(done, EXIT_TRANSITION_MS)));
-    expect(pages().map((entry) => entry.routeName)).toEqual([null]);
+    expect(entries().map((entry) => entry.routeName)).toEqual([null]);
   });
 
   it.each([

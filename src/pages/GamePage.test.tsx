@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { envelope, json } from '../test/fakeHttp';
 import { gameJson, leagueJson, sportJson } from '../test/gameFixtures';
-import { gate, renderScreen } from '../test/screenHarness';
+import { gate, renderSignedInScreen } from '../test/renderScreen';
 import { TEST_BASE_URL } from '../test/testConfig';
 import { openCameraCard } from '../widgets/openCameraCard';
 import { GamePage } from './GamePage';
@@ -18,8 +18,8 @@ const VENUE_URL = `${TEST_BASE_URL}/api/restaurant/bar-7`;
  * The page for venue "bar-7". The catalogue has one basketball league with one
  * live game; the wallet figures and anything else get a neutral refusal.
  */
-function open(venue: Parameters<ReturnType<typeof renderScreen>['http']['on']>[2]) {
-  const harness = renderScreen(<GamePage restaurantId="bar-7" />);
+function open(venue: Parameters<ReturnType<typeof renderSignedInScreen>['http']['on']>[2]) {
+  const harness = renderSignedInScreen(<GamePage restaurantId="bar-7" />);
   const inAnHour = new Date(Date.now() + 3_600_000).toISOString();
   harness.http
     .on('GET', VENUE_URL, venue)

@@ -57,7 +57,7 @@ describe('OtpPage', () => {
   });
 
   it('five digits never start a check; the sixth sends the code at once and opens the reset screen', async () => {
-    const { typeCode, user, http, verifications, pages } = open();
+    const { typeCode, user, http, verifications, entries } = open();
     http.on('POST', verifyUrl('123456'), envelope(null));
     await typeCode('12345');
     expect(verifications()).toEqual([]);
@@ -65,7 +65,7 @@ describe('OtpPage', () => {
 
     expect(verifications()).toEqual([{ method: 'POST', url: verifyUrl('123456'), headers: {} }]);
     expect(await screen.findByRole('heading', { name: 'Forgot Password' })).toBeInTheDocument();
-    expect(pages().map((entry) => entry.routeName)).toEqual([null, '/reset_password']);
+    expect(entries().map((entry) => entry.routeName)).toEqual([null, '/reset_password']);
   });
 
   it('a refused code says "Invalid OTP", keeps the digits, and a changed digit checks again', async () => {

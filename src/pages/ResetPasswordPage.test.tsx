@@ -50,13 +50,13 @@ describe('ResetPasswordPage', () => {
   });
 
   it('sends both passwords trimmed with the e-mail, then replaces itself with the sign-in route', async () => {
-    const { fill, submit, http, pages } = open();
+    const { fill, submit, http, entries } = open();
     http.on('POST', resetUrl('new%26pass%3D1'), envelope(null));
     await fill(' new&pass=1 ', ' new&pass=1 ');
     await submit();
     expect(await screen.findByText('Password reset successfully')).toBeInTheDocument();
     expect(http.requests).toEqual([{ method: 'POST', url: resetUrl('new%26pass%3D1'), headers: {} }]);
-    expect(pages().map((entry) => entry.routeName)).toEqual(['/login']);
+    expect(entries().map((entry) => entry.routeName)).toEqual(['/login']);
   });
 
   it.each([
@@ -67,12 +67,12 @@ describe('ResetPasswordPage', () => {
     ],
     ['a network failure', networkDown(), 'An error occurred: Failed to fetch'],
   ])('%s is reported, the screen stays and can send again', async (_case, answer, message) => {
-    const { fill, submit, http, pages } = open();
+    const { fill, submit, http, entries } = open();
     http.on('POST', resetUrl('secret1'), answer);
     await fill('secret1', 'secret1');
     await submit();
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(pages().map((entry) => entry.routeName)).toEqual([null]);
+    expect(entries().map((entry) => entry.routeName)).toEqual([null]);
     await submit();
     expect(http.requests).toHaveLength(2);
   });

@@ -39,7 +39,7 @@ async function open() {
 
 describe('SignUpPage', () => {
   it('shows the form under a white bar with the back control and the beta notice', async () => {
-    const { pages } = await open();
+    const { entries } = await open();
     const main = shown();
     expect(main.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(main.getByText('Beta Version')).toBeInTheDocument();
@@ -64,7 +64,7 @@ describe('SignUpPage', () => {
     for (const name of ['Sign Up', 'Log in', 'Terms of uses', 'Privacy policy']) {
       expect(main.getByRole('button', { name })).toBeEnabled();
     }
-    expect(pages()).toHaveLength(2);
+    expect(entries()).toHaveLength(2);
   });
 
   describe('validation, only when "Sign Up" is pressed', () => {
@@ -124,7 +124,7 @@ describe('SignUpPage', () => {
   it.each([200, 201])(
     'a %i answer: sends the trimmed record, says so and replaces itself with a sign-in screen',
     async (status) => {
-      const { fill, signUp, http, pages, session } = await open();
+      const { fill, signUp, http, entries, session } = await open();
       http.on('POST', SIGNUP_URL, envelope({ id: 'new' }, status));
       await fill({
         'First Name': ' Ana ',
@@ -144,7 +144,7 @@ describe('SignUpPage', () => {
         },
       ]);
       // The sign-in screen it came from stays below the new one.
-      const stack = pages();
+      const stack = entries();
       expect(stack).toHaveLength(2);
       expect((stack[1]?.element as { type?: unknown } | undefined)?.type).toBe(LazySigninPage);
       expect(screen.queryByRole('heading', { name: 'SignUp' })).not.toBeInTheDocument();
@@ -192,18 +192,18 @@ describe('SignUpPage', () => {
   it.each(['Log in', 'Terms of uses', 'Privacy policy'])(
     '"%s" pushes a sign-in screen on top',
     async (name) => {
-      const { user, pages } = await open();
+      const { user, entries } = await open();
       await user.click(shown().getByRole('button', { name }));
-      const stack = pages();
+      const stack = entries();
       expect(stack).toHaveLength(3);
       expect((stack[2]?.element as { type?: unknown } | undefined)?.type).toBe(LazySigninPage);
     },
   );
 
   it('the back control returns to the sign-in screen', async () => {
-    const { user, pages } = await open();
+    const { user, entries } = await open();
     await user.click(shown().getByRole('button', { name: 'Back' }));
-    expect(pages()).toHaveLength(1);
+    expect(entries()).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Log In' })).toBeInTheDocument();
   });
 });

@@ -30,7 +30,7 @@ function open(options: { clientId?: string | null; idToken?: string | null } = {
     facilities: { googleSignIn: { signIn } },
   });
   const pressGoogle = () => view.user.click(screen.getByRole('button', { name: 'Continue with Google' }));
-  const routes = () => view.pages().map((entry) => entry.routeName);
+  const routes = () => view.entries().map((entry) => entry.routeName);
   return { ...view, signIn, pressGoogle, routes };
 }
 

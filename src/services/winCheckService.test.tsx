@@ -5,7 +5,7 @@ import { EXIT_TRANSITION_MS } from '../app/navigator/navigatorStore';
 import { fakeConfetti } from '../test/fakeConfetti';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { memorySession } from '../test/memorySession';
-import { gate, renderScreen } from '../test/screenHarness';
+import { gate, renderSignedInScreen } from '../test/renderScreen';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
 import { WIN_CONFETTI, WinCheckService } from './winCheckService';
 
@@ -20,7 +20,7 @@ function Page() {
 /** A game page's detector on the real navigator, with fake timers and a fake confetti. */
 function setup(options: { session?: ReturnType<typeof memorySession> } = {}) {
   vi.useFakeTimers();
-  const harness = renderScreen(<Page />, { fakeTimers: true, ...options });
+  const harness = renderSignedInScreen(<Page />, { fakeTimers: true, ...options });
   const { confetti, bursts } = fakeConfetti();
   const stack = navigatorKey.current as NavigatorHandle;
   const service = new WinCheckService(stack, 'bar 1', {

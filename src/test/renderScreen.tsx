@@ -12,7 +12,7 @@ import type { AppConfig } from '../platform/config';
 import { type Facilities, registerFacility, unregisterFacility } from '../platform/facilities';
 import { setLogSink } from '../platform/log';
 import { FakeHttp } from './fakeHttp';
-import { memorySession } from './memorySession';
+import { memorySession, signedInSession } from './memorySession';
 import { testConfig } from './testConfig';
 
 interface ScreenOptions {
@@ -52,15 +52,20 @@ export function renderScreen(initial: ReactElement, options: ScreenOptions = {})
   const user = userEvent.setup(
     options.fakeTimers ? { advanceTimers: (ms: number) => vi.advanceTimersByTime(ms) } : {},
   );
-  render(
+  const view = render(
     <ThemeProvider theme={theme}>
       <Navigator initial={initial} buildRoute={buildRoute} useHistory={false} />
       <MessageBarHost />
     </ThemeProvider>,
   );
   /** The live stack, bottom first. */
-  const pages = () => navigatorKey.current?.entries().filter((entry) => !entry.closing) ?? [];
-  return { http, session, user, lines, pages };
+  const entries = () => navigatorKey.current?.entries().filter((entry) => !entry.closing) ?? [];
+  return { http, session, user, lines, view, entries };
+}
+
+/** The same for screens behind the sign-in: the session holds a token and an id. */
+export function renderSignedInScreen(initial: ReactElement, options: ScreenOptions = {}) {
+  return renderScreen(initial, { session: signedInSession(), ...options });
 }
 
 /** An answer the test lets through when it chooses. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Event } from '../models/event';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gameJson } from '../test/gameFixtures';
-import { gate, renderScreen } from '../test/screenHarness';
+import { gate, renderSignedInScreen } from '../test/renderScreen';
 import { TEST_BASE_URL } from '../test/testConfig';
 import { SportsCard } from './SportsCard';
 // Loaded up front, so the lazily loaded page appears without waiting on a module fetch.
@@ -19,7 +19,7 @@ function openCard(
 ) {
   vi.useFakeTimers({ now: NOW });
   const event = Event.fromJson(gameJson('ev-1', { startsAt: inMs(3 * 86_400_000), ...overrides }));
-  const harness = renderScreen(
+  const harness = renderSignedInScreen(
     <SportsCard
       event={event}
       stateLabel={stateLabel}
@@ -129,7 +129,7 @@ describe('the betting sheet', () => {
     it('counts to a game of next January when opened in December', async () => {
       vi.useFakeTimers({ now: new Date('2026-12-30T22:00:00Z') });
       const event = Event.fromJson(gameJson('ev-1', { startsAt: '2027-01-02T01:30:00Z' }));
-      const { user } = renderScreen(
+      const { user } = renderSignedInScreen(
         <SportsCard
           event={event}
           stateLabel="Upcoming"

@@ -22,9 +22,9 @@ function openCard(fromRestaurantId: string | null, session = signedIn(), scanner
   // Whatever the game page asks for once it opens; the card's own requests are routed first.
   const answerTheGamePage = () => harness.http.on('GET', () => true, json(404, {}));
   act(() => void openCameraCard(fromRestaurantId));
-  const kinds = () => harness.pages().map((e) => e.routeName ?? e.kind);
+  const kinds = () => harness.entries().map((e) => e.routeName ?? e.kind);
   const topVenue = () => {
-    const top = harness.pages().at(-1);
+    const top = harness.entries().at(-1);
     return top ? (top.element as ReactElement<{ restaurantId: string }>).props.restaurantId : null;
   };
   const sent = () => harness.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_BASE_URL.length)}`);

@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { openBetJson } from '../../test/betFixtures';
 import { envelope, json, networkDown } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
-import { gate, renderScreen } from '../../test/screenHarness';
+import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
 import { MyMatchesBody } from './MyMatchesBody';
 
@@ -26,7 +26,7 @@ const cards = () => screen.queryAllByRole('article');
 
 describe('MyMatchesBody', () => {
   it('shows the loading mark, then one card per open bet in the server order', async () => {
-    const { http } = renderScreen(<Parent />);
+    const { http } = renderSignedInScreen(<Parent />);
     http.on(
       'GET',
       URL,
@@ -67,7 +67,7 @@ describe('MyMatchesBody', () => {
   });
 
   it('shows an item that lacks a member as an unreadable bet, and draws the rest', async () => {
-    const { http, lines } = renderScreen(<MyMatchesBody restaurantId="r-1" />);
+    const { http, lines } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
     http.on(
       'GET',
       URL,
@@ -96,7 +96,7 @@ describe('MyMatchesBody', () => {
     ['a network failure', networkDown(), 'Error: Failed to fetch'],
     ['an empty list', envelope({ content: [] }), 'No matches found.'],
   ])('shows %s as a centred text', async (_name, answer, text) => {
-    const { http } = renderScreen(<MyMatchesBody restaurantId="r-1" />);
+    const { http } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
     http.on('GET', URL, answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(cards()).toEqual([]);
@@ -105,7 +105,7 @@ describe('MyMatchesBody', () => {
   it('loads anew at every redraw of the game page, and never shows an older answer that comes late', async () => {
     const older = gate(envelope({ content: [openBetJson({}, { leagueId: 'old' })] }));
     const newer = gate(envelope({ content: [openBetJson({}, { leagueId: 'new' })] }));
-    const { http, user } = renderScreen(<Parent />);
+    const { http, user } = renderSignedInScreen(<Parent />);
     http
       .on('GET', URL, envelope({ content: [openBetJson()] }), { once: true })
       .on('GET', URL, older.respond, { once: true })
@@ -126,7 +126,7 @@ describe('MyMatchesBody', () => {
   });
 
   it('without a stored customer id still asks, with the empty id in its place', async () => {
-    const { http } = renderScreen(<MyMatchesBody restaurantId="r-1" />, {
+    const { http } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />, {
       session: memorySession({ secure: { auth_token: 'token-1' } }),
     });
     http.on('GET', () => true, json(404, {}));

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { formatCalendarDate } from '../../format/dates';
 import { envelope, json } from '../../test/fakeHttp';
 import { gameJson, leagueJson, sportJson } from '../../test/gameFixtures';
-import { gate, renderScreen } from '../../test/screenHarness';
+import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
 import { PlaceBetsBody } from './PlaceBetsBody';
 
@@ -17,14 +17,14 @@ const BASKETBALL = sportJson('BASKETBALL', 'Basketball');
 const GOLF = sportJson('GOLF', 'Golf');
 const CRICKET = sportJson('CRICKET', 'Cricket');
 
-function open(setup: (http: ReturnType<typeof renderScreen>['http']) => void) {
-  const harness = renderScreen(<PlaceBetsBody restaurantId="r-1" eventLock={false} />);
+function open(setup: (http: ReturnType<typeof renderSignedInScreen>['http']) => void) {
+  const harness = renderSignedInScreen(<PlaceBetsBody restaurantId="r-1" eventLock={false} />);
   setup(harness.http);
   return harness;
 }
 
 /** The paths of the requests so far, in order, without the base address. */
-const sent = (http: ReturnType<typeof renderScreen>['http']) =>
+const sent = (http: ReturnType<typeof renderSignedInScreen>['http']) =>
   http.requests.map((r) => r.url.slice(TEST_BASE_URL.length));
 
 const cardOf = (eventId: string) => {

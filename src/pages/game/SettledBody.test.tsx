@@ -4,7 +4,7 @@ import { theme } from '../../app/theme';
 import { settledBetJson } from '../../test/betFixtures';
 import { envelope, json } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
-import { gate, renderScreen } from '../../test/screenHarness';
+import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
 import { SettledCard, type SettledCardProps } from '../../widgets/SettledCard';
 import { SettledBody } from './SettledBody';
@@ -38,7 +38,7 @@ const settle = () => act(async () => {});
 
 describe('SettledBody', () => {
   it('loads 25 bets as 10, 20, 25 when scrolled within 100 px of the end, then asks no more', async () => {
-    const { http } = renderScreen(<SettledBody restaurantId="r-1" />);
+    const { http } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
     http.on('GET', isSettledUrl, settledBets(25));
     expect(screen.getByRole('img', { name: 'Loading' })).toBeInTheDocument();
     await screen.findAllByRole('article');
@@ -60,7 +60,7 @@ describe('SettledBody', () => {
   });
 
   it('asks for one page at a time, showing a loading row at the end meanwhile', async () => {
-    const { http } = renderScreen(<SettledBody restaurantId="r-1" />);
+    const { http } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
     const second = gate(settledBets(20)({ url: `${TEST_BASE_URL}/x?page=1` }));
     http
       .on('GET', (url) => isSettledUrl(url) && pageOf(url) === 0, settledBets(20))
@@ -79,7 +79,7 @@ describe('SettledBody', () => {
   });
 
   it('after exactly 20 bets asks a third time, gets none, and then stops', async () => {
-    const { http } = renderScreen(<SettledBody restaurantId="r-1" />);
+    const { http } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
     http.on('GET', isSettledUrl, settledBets(20));
     await screen.findAllByRole('article');
     scrollTo(1200);
@@ -93,7 +93,7 @@ describe('SettledBody', () => {
   });
 
   it('keeps the cards after a failed page and asks for the same page at the next trigger', async () => {
-    const { http, lines } = renderScreen(<SettledBody restaurantId="r-1" />);
+    const { http, lines } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
     http
       .on('GET', (url) => isSettledUrl(url) && pageOf(url) === 1, json(500, {}), { once: true })
       .on('GET', isSettledUrl, settledBets(15));
@@ -111,7 +111,9 @@ describe('SettledBody', () => {
   });
 
   it('without a session shows "No bets found." and logs why', async () => {
-    const { http, lines } = renderScreen(<SettledBody restaurantId="r-1" />, { session: memorySession() });
+    const { http, lines } = renderSignedInScreen(<SettledBody restaurantId="r-1" />, {
+      session: memorySession(),
+    });
     expect(await screen.findByText('No bets found.')).toBeInTheDocument();
     expect(http.requests).toEqual([]);
     expect(lines).toEqual([
@@ -120,7 +122,7 @@ describe('SettledBody', () => {
   });
 
   it('shows an item with a member of the wrong type as an unreadable bet among the others', async () => {
-    const { http } = renderScreen(<SettledBody restaurantId="r-1" />);
+    const { http } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
     http.on(
       'GET',
       isSettledUrl,

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import { envelope, json } from '../../test/fakeHttp';
-import { gate, renderScreen } from '../../test/screenHarness';
+import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
 import { Leaderboard } from './Leaderboard';
 
@@ -32,7 +32,7 @@ function rows() {
 const ranking = (rows: unknown[]) => envelope({ content: rows });
 
 function open() {
-  const harness = renderScreen(<Leaderboard />);
+  const harness = renderSignedInScreen(<Leaderboard />);
   const sent = () => harness.http.requests.map((r) => r.url).filter((url) => url.startsWith(RANKING));
   return { ...harness, sent };
 }
@@ -131,7 +131,7 @@ describe('Leaderboard', () => {
   });
 
   it('its close image puts a new home screen in place of the leaderboard', async () => {
-    const { http, user, entries } = renderScreen(<p>home with its drawer</p>);
+    const { http, user, entries } = renderSignedInScreen(<p>home with its drawer</p>);
     http.on('GET', () => true, json(500, {}));
     act(() => void navigatorKey.current?.showDialog(() => <Leaderboard />, { fullScreen: true }));
     await user.click(await screen.findByRole('button', { name: 'Close' }));

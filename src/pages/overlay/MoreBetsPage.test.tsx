@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { envelope, json } from '../../test/fakeHttp';
-import { renderScreen } from '../../test/screenHarness';
+import { renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
 import { MoreBetsPage } from './MoreBetsPage';
 
@@ -26,9 +26,11 @@ function details(overrides: Record<string, unknown> = {}) {
 }
 
 /** The page over a first page, as the sheet pushes it; wallet requests get a neutral refusal. */
-function open(answer: Parameters<ReturnType<typeof renderScreen>['http']['on']>[2]) {
+function open(answer: Parameters<ReturnType<typeof renderSignedInScreen>['http']['on']>[2]) {
   vi.useFakeTimers({ now: NOW });
-  const harness = renderScreen(<MoreBetsPage restaurantId="r-1" eventId="ev-9" />, { fakeTimers: true });
+  const harness = renderSignedInScreen(<MoreBetsPage restaurantId="r-1" eventId="ev-9" />, {
+    fakeTimers: true,
+  });
   harness.http.on('GET', DETAILS_URL, answer).on('GET', (url) => url.includes('/wallet'), json(500, {}));
   const settle = () => act(async () => {});
   const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
