@@ -1,7 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type preHandlerHookHandler,
+  type RouteOptions,
+} from 'fastify';
 import { createRequireUser } from './auth/guard';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { TokenService } from './auth/tokens';
@@ -9,11 +15,14 @@ import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { createRepositories } from './db/repositories';
+import { capConnectionsPerAddress } from './http/connectionCap';
 import { registerCors } from './http/cors';
 import { HttpError, refusal } from './http/envelope';
 import { createErrorHandler } from './http/errorHandler';
+import { answerClientError, answerFrameworkError } from './http/frameworkRefusals';
 import { isUnder, pathOf } from './http/paths';
 import { registerRequestLog } from './http/requestLog';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticClient } from './http/staticClient';
 import { ROUTES } from './routes/index';
 import type { Settings } from './settings';
@@ -28,6 +37,12 @@ export interface AppDeps {
   log?: (line: string) => void;
   passwords?: PasswordHasher;
 }
+
+/** No route takes more than a few kilobytes; anything bigger is refused before it is read in full. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+/** Slow clients are cut: headers must arrive within 10 s, the whole request within 30 s. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -52,6 +67,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
       secret: deps.tokenSecret,
       accessTokenMinutes: deps.settings.accessTokenMinutes,
       refreshTokenDays: deps.settings.refreshTokenDays,
+      shortRefreshHours: deps.settings.shortRefreshHours,
     },
     repos,
     clock,
@@ -67,10 +83,22 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
   };
 
   // Fastify's own logger would write full URLs, query strings included.
-  const app = Fastify({ logger: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    return503OnClosing: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node checks the two timeouts on this interval, so it bounds how late a cut comes.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(createErrorHandler(log));
   app.decorateRequest('user', null);
+  capConnectionsPerAddress(app.server, deps.settings.maxConnectionsPerAddress);
+  runGuardsFirst(app, ctx.requireUser);
+  await registerSecurityHeaders(app);
 
   // Clients only listen on the chat socket, so anything big they send is refused outright.
   await app.register(websocket, { options: { maxPayload: 4096 } });
@@ -92,4 +120,22 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
 
   for (const routes of ROUTES) await app.register(routes, { ctx });
   return { app, ctx };
+}
+
+/**
+ * Routes name their token check as `preHandler: ctx.requireUser`, which Fastify
+ * would run after parsing and validating the body. It is moved to the start of
+ * the request, so that a caller without a valid token gets 401 and never the
+ * schema's reasons, and its body is not even read.
+ */
+function runGuardsFirst(app: FastifyInstance, guard: (request: FastifyRequest) => Promise<void>): void {
+  const hook = guard as unknown as onRequestHookHandler & preHandlerHookHandler;
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const preHandlers: preHandlerHookHandler[] =
+      route.preHandler === undefined ? [] : [route.preHandler].flat();
+    if (!preHandlers.includes(hook)) return;
+    route.preHandler = preHandlers.filter((handler) => handler !== hook);
+    const onRequest: onRequestHookHandler[] = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [...onRequest, hook];
+  });
 }

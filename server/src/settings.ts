@@ -13,6 +13,10 @@ export interface Settings extends AccountSettings, DemoDataSettings {
   tokenSecret: string | null;
   accessTokenMinutes: number;
   refreshTokenDays: number;
+  /** Refresh-token lifetime of a sign-in without "remember me". */
+  shortRefreshHours: number;
+  /** Open connections one client address may hold at once. */
+  maxConnectionsPerAddress: number;
   demoEmail: string;
   demoPassword: string;
   adminEmail: string;
@@ -71,6 +75,20 @@ export function readSettings(env: Env): Settings {
       10080,
     ),
     refreshTokenDays: integer(text('PINTORA_REFRESH_TOKEN_DAYS'), 'PINTORA_REFRESH_TOKEN_DAYS', 30, 1, 365),
+    shortRefreshHours: integer(
+      text('PINTORA_SHORT_REFRESH_HOURS'),
+      'PINTORA_SHORT_REFRESH_HOURS',
+      24,
+      1,
+      8760,
+    ),
+    maxConnectionsPerAddress: integer(
+      text('PINTORA_MAX_CONNECTIONS_PER_ADDRESS'),
+      'PINTORA_MAX_CONNECTIONS_PER_ADDRESS',
+      256,
+      1,
+      1_000_000,
+    ),
     demoEmail: email(text('PINTORA_DEMO_EMAIL'), 'PINTORA_DEMO_EMAIL', 'demo@pintora.app'),
     demoPassword: password(text('PINTORA_DEMO_PASSWORD'), 'PINTORA_DEMO_PASSWORD', 'pintora-demo'),
     adminEmail: email(text('PINTORA_ADMIN_EMAIL'), 'PINTORA_ADMIN_EMAIL', 'admin@pintora.app'),

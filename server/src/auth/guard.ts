@@ -15,16 +15,23 @@ const CHALLENGE = { 'www-authenticate': 'Bearer' };
 /**
  * A preHandler for signed-in routes: `{ preHandler: ctx.requireUser }`.
  * Refuses with 401 unless the request carries a valid access token, and
- * leaves the token's user in `request.user`.
+ * leaves the token's user in `request.user`. The app moves it to the start
+ * of the request (see `runGuardsFirst`), so a request without a token learns
+ * nothing about the route's schema and sends no body to be parsed.
  */
 export function createRequireUser(tokens: TokenService) {
   return async (request: FastifyRequest): Promise<void> => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (match?.[1] === undefined) throw refuse(401, 'Authentication required', CHALLENGE);
-    const user = await tokens.verifyAccessToken(match[1]);
+    const token = bearerToken(request);
+    if (token === null) throw refuse(401, 'Authentication required', CHALLENGE);
+    const user = tokens.verifyAccessToken(token);
     if (user === null) throw refuse(401, 'Invalid or expired access token', CHALLENGE);
     request.user = user;
   };
+}
+
+/** The bearer token of the request, or null when it carries none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
 }
 
 /** The signed-in user of a route guarded by `requireUser`. */

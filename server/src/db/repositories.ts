@@ -1,3 +1,5 @@
+import { AuthSessionsRepository } from './authSessionsRepository';
+import { AuthThrottlesRepository } from './authThrottlesRepository';
 import { BetListsRepository } from './betListsRepository';
 import { BetsRepository } from './betsRepository';
 import { ChatRepository } from './chatRepository';
@@ -19,6 +21,8 @@ import { UsersRepository } from './usersRepository';
 export interface Repositories {
   users: UsersRepository;
   refreshTokens: RefreshTokensRepository;
+  authSessions: AuthSessionsRepository;
+  authThrottles: AuthThrottlesRepository;
   passwordResetCodes: PasswordResetCodesRepository;
   outbox: OutboxRepository;
   chat: ChatRepository;
@@ -43,6 +47,8 @@ export function createRepositories(db: Db): Repositories {
   return {
     users: new UsersRepository(db),
     refreshTokens: new RefreshTokensRepository(db),
+    authSessions: new AuthSessionsRepository(db),
+    authThrottles: new AuthThrottlesRepository(db),
     passwordResetCodes: new PasswordResetCodesRepository(db),
     outbox: new OutboxRepository(db),
     chat: new ChatRepository(db),

@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { isCleanEmail, normalizeEmail } from '../auth/textRules';
 import type { Db } from './database';
+
+export { normalizeEmail } from '../auth/textRules';
 
 export type UserType = 'CUSTOMER' | 'ADMIN';
 
@@ -35,16 +38,13 @@ interface UserRow {
   created_at: string;
 }
 
-/** E-mail addresses are compared and stored in one form, so "Demo@X.app " and "demo@x.app" are one account. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 export class UsersRepository {
   readonly #byId;
   readonly #byEmail;
   readonly #insert;
   readonly #setPassword;
+  readonly #tokenVersion;
+  readonly #bumpTokenVersion;
 
   constructor(db: Db) {
     this.#byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -56,18 +56,29 @@ export class UsersRepository {
       RETURNING *
     `);
     this.#setPassword = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.#tokenVersion = db.prepare<[string], { token_version: number }>(
+      'SELECT token_version FROM users WHERE id = ?',
+    );
+    this.#bumpTokenVersion = db.prepare<[string]>(
+      'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
+    );
   }
 
   findById(id: string): User | null {
     return toUser(this.#byId.get(id));
   }
 
+  /** Null also for an address with hidden characters: no account can have one. */
   findByEmail(email: string): User | null {
+    if (!isCleanEmail(email)) return null;
     return toUser(this.#byEmail.get(normalizeEmail(email)));
   }
 
   /** The new account, or null when the e-mail address already has one. */
   insert(user: NewUser, nowMs: number): User | null {
+    // Routes refuse such addresses with a readable reason; reaching here is a mistake in the caller.
+    if (!isCleanEmail(user.email))
+      throw new Error('An e-mail address with hidden characters cannot be stored');
     return toUser(
       this.#insert.get({
         id: randomUUID(),
@@ -80,6 +91,16 @@ export class UsersRepository {
         created_at: new Date(nowMs).toISOString(),
       }),
     );
+  }
+
+  /** The version every access token of the user must carry; null when the account does not exist. */
+  tokenVersion(id: string): number | null {
+    return this.#tokenVersion.get(id)?.token_version ?? null;
+  }
+
+  /** Ends every access token issued to the user so far. */
+  bumpTokenVersion(id: string): void {
+    this.#bumpTokenVersion.run(id);
   }
 
   /** False when the account does not exist. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, refusal } from './envelope';
+import { frameworkRefusal } from './frameworkRefusals';
 import { loggedPath } from './paths';
 
 type ErrorLike = Partial<FastifyError> & { headers?: Readonly<Record<string, string>> };
@@ -38,8 +39,9 @@ function describe(error: unknown): {
   }
   const statusCode = candidate.statusCode;
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-    // Fastify's own 4xx texts (empty body, unsupported media type, body too large) are safe to show.
-    return { statusCode, message: candidate.message ?? 'Bad request' };
+    // Fastify's own texts can quote the request (a media type, a path); a fixed one per kind is shown instead.
+    const { status, text } = frameworkRefusal(candidate.code, statusCode);
+    return { statusCode: status, message: text };
   }
   return { statusCode: 500, message: 'Internal server error' };
 }

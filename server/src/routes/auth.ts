@@ -1,6 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { AccountThrottle } from '../auth/accountThrottle';
+import { bearerToken } from '../auth/guard';
 import type { User } from '../db/usersRepository';
 import { ok, refuse, replies } from '../http/envelope';
+import { noStore } from '../http/noStore';
 import { guessingLimit } from '../http/rateLimit';
 import type { RoutePlugin } from './index';
 
@@ -33,20 +36,30 @@ const LoginAnswer = Type.Object({
 });
 
 const RefreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 512 }) });
+const LogoutBody = Type.Object({ refreshToken: Type.Optional(Type.String({ maxLength: 512 })) });
 
 export const authRoutes: RoutePlugin = async (app, { ctx }) => {
+  const throttle = new AccountThrottle(ctx.repos, ctx.clock, 'password');
+
   app.post(
     '/api/auth/login',
     { schema: { body: LoginBody, response: replies(LoginAnswer) }, config: guessingLimit(ctx.settings) },
-    async (request) => {
-      const { username, password, userType } = request.body;
+    async (request, reply) => {
+      const { username, password, userType, rememberMe } = request.body;
+      throttle.assertOpen(username);
       const user = ctx.repos.users.findByEmail(username);
       // The hash check runs even for unknown accounts and wrong app types, so all refusals take as long.
       const passwordMatches = await ctx.passwords.verify(user?.passwordHash ?? null, password);
-      if (user === null || !passwordMatches || user.userType !== userType) throw refuse(401, INVALID_LOGIN);
+      if (!passwordMatches) {
+        throttle.recordFailure(username);
+        throw refuse(401, INVALID_LOGIN);
+      }
+      if (user === null || user.userType !== userType) throw refuse(401, INVALID_LOGIN);
+      throttle.recordSuccess(username);
 
-      ctx.repos.refreshTokens.purgeExpired(ctx.clock.now());
-      const pair = await ctx.tokens.issuePair(user);
+      ctx.tokens.purge();
+      const pair = ctx.tokens.issuePair(user, { rememberMe: rememberMe === true });
+      noStore(reply);
       return ok({ ...pair, user: publicUser(user) }, 'Login successful');
     },
   );
@@ -57,10 +70,31 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { body: RefreshBody, response: replies(TokenPairSchema) },
       config: guessingLimit(ctx.settings),
     },
-    async (request) => {
-      const pair = await ctx.tokens.rotate(request.body.refreshToken);
+    async (request, reply) => {
+      noStore(reply);
+      const pair = ctx.tokens.rotate(request.body.refreshToken);
       if (pair === null) throw refuse(401, INVALID_REFRESH);
       return ok(pair, 'Token refreshed');
+    },
+  );
+
+  // The app calls this on its way out and does not wait for it, so it always
+  // answers 200: there is nothing a signed-out phone could do about a refusal.
+  app.post(
+    '/api/auth/logout',
+    {
+      schema: { body: LogoutBody, response: replies(Type.Null()) },
+      config: guessingLimit(ctx.settings),
+    },
+    async (request, reply) => {
+      noStore(reply);
+      const accessToken = bearerToken(request) ?? undefined;
+      const { refreshToken } = request.body;
+      ctx.tokens.logout({
+        ...(refreshToken === undefined ? {} : { refreshToken }),
+        ...(accessToken === undefined ? {} : { accessToken }),
+      });
+      return ok(null, 'Logged out');
     },
   );
 };

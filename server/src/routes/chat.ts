@@ -15,6 +15,7 @@ import {
   roomJson,
   roomSummaryJson,
 } from '../chat/json';
+import { MessageRate, TOO_MANY_MESSAGES } from '../chat/messageRate';
 import type { ChatRoom } from '../db/chatRepository';
 import { createdReplies, EnvelopeSchema, ok, refuse, replies } from '../http/envelope';
 import type { RoutePlugin } from './index';
@@ -52,7 +53,8 @@ const MessagePage = Type.Object({
 const EMPTY_MESSAGE = 'Message must not be empty';
 const NOT_YOUR_ROOM = 'You may only use your own chat room';
 
-type SocketAccess = { room: ChatRoom; user: AuthUser } | { refusal: string };
+type SocketAccess =
+  { room: ChatRoom; user: AuthUser; token: string; expiresAtMs: number } | { refusal: string };
 
 /**
  * The support chat: rooms, history and posting over REST, live delivery over
@@ -62,10 +64,16 @@ type SocketAccess = { room: ChatRoom; user: AuthUser } | { refusal: string };
  */
 export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
   const chat = ctx.repos.chat;
-  const hub = new ChatHub();
+  const hub = new ChatHub({
+    isTokenValid: (token) => ctx.tokens.verifyAccess(token) !== null,
+    now: () => ctx.clock.now(),
+  });
+  const stopWatchingSessions = ctx.tokens.onSessionsEnded(() => hub.checkSessions());
+  const rate = new MessageRate(() => ctx.clock.now());
   const feed = new ChatFeed(chat, hub, ctx.log);
   feed.start(CHAT_POLL_MS);
   app.addHook('preClose', async () => {
+    stopWatchingSessions();
     feed.stop();
     await hub.closeAll('Server is shutting down');
   });
@@ -149,6 +157,9 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       // Nobody, administrators included, writes in someone else's name.
       const user = assertSelf(request, senderId);
       const room = usableRoom(user, roomId);
+      const waitMs = rate.take(user.id);
+      if (waitMs > 0)
+        throw refuse(429, TOO_MANY_MESSAGES, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
       const message = post(room, user.id, content);
       reply.code(201);
       return ok(messageJson(message), 'Message sent', 201);
@@ -186,13 +197,14 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
     const { roomId } = request.params as { roomId?: string };
     const { token } = request.query as { token?: unknown };
     if (typeof token !== 'string' || token === '') return { refusal: 'Authentication required' };
-    const user = await ctx.tokens.verifyAccessToken(token);
-    if (user === null) return { refusal: 'Invalid or expired access token' };
+    const access = ctx.tokens.verifyAccess(token);
+    if (access === null) return { refusal: 'Invalid or expired access token' };
+    const { user } = access;
     const room = roomId === undefined ? null : chat.findRoom(roomId);
     if (room === null || (user.role !== 'ADMIN' && room.customerId !== user.id)) {
       return { refusal: NOT_YOUR_ROOM };
     }
-    return { room, user };
+    return { room, user, token, expiresAtMs: access.expiresAtMs };
   };
 
   app.route({
@@ -214,7 +226,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
         socket.close(CLOSE_POLICY, access.refusal);
         return;
       }
-      hub.join(access.room.id, socket);
+      hub.join(access.room.id, socket, { token: access.token, expiresAtMs: access.expiresAtMs });
     },
   });
 };

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { AccountThrottle } from '../auth/accountThrottle';
 import { ResetCodes } from '../auth/resetCodes';
 import type { User } from '../db/usersRepository';
 import { ok, refuse, replies } from '../http/envelope';
@@ -38,6 +39,8 @@ const ResetQuery = Type.Object({
  */
 export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
   const codes = new ResetCodes(ctx.repos, ctx.clock);
+  // Counted per account across resent codes: a fresh code must not mean fresh guesses.
+  const throttle = new AccountThrottle(ctx.repos, ctx.clock, 'otp');
   const mailer = createMailer(ctx);
   const limit = guessingLimit(ctx.settings);
 
@@ -89,10 +92,14 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/auth/verify-otp',
     { schema: { querystring: VerifyQuery, response: replies(Type.Null()) }, config: limit },
     async (request) => {
-      const user = ctx.repos.users.findByEmail(request.query.emailOrPhone);
-      const outcome = user === null ? 'none' : codes.verify(user.id, request.query.otp);
+      const { emailOrPhone, otp } = request.query;
+      throttle.assertOpen(emailOrPhone);
+      const user = ctx.repos.users.findByEmail(emailOrPhone);
+      const outcome = user === null ? 'none' : codes.verify(user.id, otp);
+      if (outcome === 'wrong' || outcome === 'none') throttle.recordFailure(emailOrPhone);
       switch (outcome) {
         case 'verified':
+          throttle.recordSuccess(emailOrPhone);
           return ok(null, 'OTP verified');
         case 'expired':
           throw refuse(400, EXPIRED_OTP);
@@ -118,8 +125,8 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
       const isReset = ctx.repos.transaction(() => {
         if (!codes.consumeVerification(user.id)) return false;
         ctx.repos.users.updatePasswordHash(user.id, passwordHash);
-        // Whoever knew the old password may hold a session; a reset ends them all.
-        ctx.repos.refreshTokens.revokeAllForUser(user.id);
+        // Whoever knew the old password may hold a session; a reset ends them all, access tokens included.
+        ctx.tokens.endAllSessions(user.id);
         return true;
       });
       if (!isReset) throw refuse(403, NOT_VERIFIED);

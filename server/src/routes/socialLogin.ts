@@ -1,6 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { createGoogleVerifier, type GoogleIdentity, GoogleTokenRejected } from '../auth/googleIdentity';
+import { withoutControlCharacters } from '../auth/textRules';
 import { ok, refuse, replies } from '../http/envelope';
+import { noStore } from '../http/noStore';
 import { guessingLimit } from '../http/rateLimit';
 import type { RoutePlugin } from './index';
 
@@ -41,7 +43,7 @@ export const socialLoginRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { body: SocialBody, response: replies(SocialAnswer) },
       config: guessingLimit(ctx.settings),
     },
-    async (request) => {
+    async (request, reply) => {
       const { token, provider, userType } = request.body;
       if (provider !== 'GOOGLE') throw refuse(400, 'Unsupported sign-in provider');
       if (userType !== 'CUSTOMER') throw refuse(400, 'Only customers can sign in with Google');
@@ -53,8 +55,8 @@ export const socialLoginRoutes: RoutePlugin = async (app, { ctx }) => {
           {
             email: identity.email,
             passwordHash: null,
-            firstName: identity.givenName,
-            lastName: identity.familyName,
+            firstName: withoutControlCharacters(identity.givenName),
+            lastName: withoutControlCharacters(identity.familyName),
             userType: 'CUSTOMER',
           },
           ctx.clock.now(),
@@ -64,7 +66,9 @@ export const socialLoginRoutes: RoutePlugin = async (app, { ctx }) => {
       if (user === null) throw refuse(500, 'Internal server error');
       if (user.userType !== 'CUSTOMER') throw refuse(403, 'This account cannot sign in to the app');
 
-      const pair = await ctx.tokens.issuePair(user);
+      // Google sign-in has no "remember me" choice; the player stays signed in as with it ticked.
+      const pair = ctx.tokens.issuePair(user, { rememberMe: true });
+      noStore(reply);
       return ok({ ...pair, user: { id: user.id, email: user.email } }, 'Login successful');
     },
   );

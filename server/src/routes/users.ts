@@ -1,4 +1,5 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
+import { hasControlCharacters, isCleanEmail } from '../auth/textRules';
 import { createdReplies, ok, refuse } from '../http/envelope';
 import { guessingLimit } from '../http/rateLimit';
 import type { RoutePlugin } from './index';
@@ -27,8 +28,12 @@ const CreatedUser = Type.Object({
 function signUpProblem(body: Static<typeof SignUpBody>): string | null {
   if (body.firstName.trim() === '') return 'First name is required';
   if (body.lastName.trim() === '') return 'Last name is required';
+  if (hasControlCharacters(body.firstName) || hasControlCharacters(body.lastName)) {
+    return 'Names must not contain control characters';
+  }
   // Anchored, unlike the app's check: the address is stored and mailed to as one token.
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email.trim())) return 'Enter a valid email';
+  if (!isCleanEmail(body.email)) return 'Enter a valid email';
   if (!/^[0-9]{10}$/.test(body.contactNumber.trim())) return 'Enter a 10-digit phone number';
   if (body.password.length < 6) return 'Password must be at least 6 characters';
   if (body.userType !== 'CUSTOMER') return 'Only customer accounts can sign up';

@@ -4,6 +4,7 @@ import { INVALID_LOGIN, INVALID_REFRESH } from '../../src/routes/auth';
 import { ADMIN, buildTestApp, DEMO, login, loginDemo, START_MS } from '../helper';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 function refresh(app: Awaited<ReturnType<typeof buildTestApp>>['app'], refreshToken: unknown) {
   return app.inject({ method: 'POST', url: '/api/auth/refresh-token', payload: { refreshToken } });
@@ -15,6 +16,7 @@ describe('POST /api/auth/login', () => {
     const response = await login(app, { username: DEMO.email, password: DEMO.password, rememberMe: true });
 
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
     const body = response.json();
     expect(body).toMatchObject({ responseStatus: true, responseStatusCode: 200 });
     const { accessToken, refreshToken, user } = body.responseObject;
@@ -125,6 +127,7 @@ describe('POST /api/auth/refresh-token', () => {
 
     const response = await refresh(app, first.refreshToken);
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
     const body = response.json();
     expect(body).toMatchObject({ responseStatus: true, responseStatusCode: 200 });
     const pair = body.responseObject;
@@ -137,21 +140,50 @@ describe('POST /api/auth/refresh-token', () => {
       exp: START_MS / 1000 + 60 + 90 * 60,
     });
 
+    const second = await refresh(app, pair.refreshToken);
+    expect(second.statusCode).toBe(200);
+    expect((await refresh(app, second.json().responseObject.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('ends the whole chain when an exchanged refresh token comes back', async () => {
+    const { app } = await buildTestApp();
+    const first = await loginDemo(app);
+    const pair = (await refresh(app, first.refreshToken)).json().responseObject;
+
     const reused = await refresh(app, first.refreshToken);
     expect(reused.statusCode).toBe(401);
     expect(reused.json().message).toBe(INVALID_REFRESH);
-
-    expect((await refresh(app, pair.refreshToken)).statusCode).toBe(200);
+    // Whoever raced the owner holds the newer token; it dies with the chain, and so do the access tokens.
+    expect((await refresh(app, pair.refreshToken)).statusCode).toBe(401);
+    for (const token of [first.accessToken, pair.accessToken]) {
+      const read = await app.inject({
+        url: `/api/user?id=${first.user.id}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(read.statusCode).toBe(401);
+    }
   });
 
   it.each([
-    ['one second before it expires', 30 * DAY_MS - 1000, 200],
-    ['when it expires', 30 * DAY_MS, 401],
-  ])('honours the refresh lifetime: %s', async (_case, wait, status) => {
+    ['remember me: one second before 30 days', true, 30 * DAY_MS - 1000, 200],
+    ['remember me: at 30 days', true, 30 * DAY_MS, 401],
+    ['no remember me: one second before 24 hours', false, 24 * HOUR_MS - 1000, 200],
+    ['no remember me: at 24 hours', false, 24 * HOUR_MS, 401],
+  ])('honours the refresh lifetime, %s', async (_case, rememberMe, wait, status) => {
     const { app, clock } = await buildTestApp();
-    const { refreshToken } = await loginDemo(app);
+    const answer = await login(app, { username: DEMO.email, password: DEMO.password, rememberMe });
     clock.advance(wait);
-    expect((await refresh(app, refreshToken)).statusCode).toBe(status);
+    expect((await refresh(app, answer.json().responseObject.refreshToken)).statusCode).toBe(status);
+  });
+
+  it('keeps a session without remember me to the configured hours, each rotation included', async () => {
+    const { app, clock } = await buildTestApp({ PINTORA_SHORT_REFRESH_HOURS: '2' });
+    const { refreshToken } = await loginDemo(app);
+    clock.advance(2 * HOUR_MS - 1000);
+    const rotated = await refresh(app, refreshToken);
+    expect(rotated.statusCode).toBe(200);
+    clock.advance(2 * HOUR_MS);
+    expect((await refresh(app, rotated.json().responseObject.refreshToken)).statusCode).toBe(401);
   });
 
   it('refuses unknown tokens with 401 and wrong types with 400', async () => {

@@ -226,6 +226,12 @@ describe('POST /api/auth/reset-password', () => {
       payload: { refreshToken: session.refreshToken },
     });
     expect(refreshed.statusCode).toBe(401);
+    // The access token from before the reset stops at once, not when it would have expired.
+    const before = await server.app.inject({
+      url: `/api/user?id=${session.user.id}`,
+      headers: { authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(before.statusCode).toBe(401);
 
     // The verification is used up: the same e-mail cannot be reset again without a new code.
     const again = await reset(server, 'attacker-pw');

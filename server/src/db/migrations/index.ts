@@ -11,6 +11,9 @@ import { betsMigration } from './025_bets';
 import { chatMigration } from './040_chat';
 import { coasterCodesMigration } from './050_coaster_codes';
 import { rewardsMigration } from './051_rewards';
+import { authSessionsMigration } from './060_auth_sessions';
+import { authThrottlesMigration } from './061_auth_throttles';
+import { normalizedEmailsMigration } from './062_normalized_emails';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -30,4 +33,7 @@ export const MIGRATIONS: readonly Migration[] = [
   chatMigration,
   coasterCodesMigration,
   rewardsMigration,
+  authSessionsMigration,
+  authThrottlesMigration,
+  normalizedEmailsMigration,
 ];

@@ -1,0 +1,29 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { rawAnswer } from './frameworkRefusals';
+
+export const TOO_MANY_CONNECTIONS = 'Too many open connections from your address';
+
+/**
+ * Caps the connections one address holds open at once, so one client (or one
+ * slow-reading script) cannot use up the server's sockets. Loopback counts
+ * like any other address: a proxy in front would make every client loopback.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.end(rawAnswer(503, TOO_MANY_CONNECTIONS, { 'retry-after': '5' }));
+      socket.destroySoon?.();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
