@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { ThrottleState } from '../db/authThrottlesRepository';
 import type { Repositories } from '../db/repositories';
 import { refuse } from '../http/envelope';
 import { normalizeEmail } from './textRules';
@@ -48,7 +49,7 @@ export class AccountThrottle {
         (state.delayMs === 0
           ? now - state.windowStartedAtMs >= ACCOUNT_WINDOW_MS
           : now >= state.forgetAfterMs);
-      let next;
+      let next: Omit<ThrottleState, 'forgetAfterMs'>;
       if (state === null || isStale) {
         next = { windowStartedAtMs: now, failures: 1, delayMs: 0, blockedUntilMs: 0 };
         // An occasional sweep keeps addresses that were only ever mistyped from piling up.

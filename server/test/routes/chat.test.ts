@@ -202,6 +202,26 @@ describe('POST /api/chat/message', () => {
     expect(history.content).toEqual([]);
   });
 
+  it('takes 20 messages per player in 10 seconds and refuses more with 429 until the window moves', async () => {
+    const server = await buildTestApp();
+    const room = await demoRoom(server);
+    const body = { roomId: room.roomId, senderId: room.userId, messageType: 'TEXT' };
+    for (let i = 0; i < 20; i++) {
+      await send(server, room, `message ${i}`);
+      server.clock.advance(100);
+    }
+    const refused = await postMessage(server.app, room.token, { ...body, content: 'one too many' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({
+      responseStatus: false,
+      message: 'Too many messages. Please wait a moment.',
+    });
+    expect(refused.headers['retry-after']).toBe('8');
+    // The first message leaves the window 10 seconds after it was sent.
+    server.clock.advance(10_000 - 20 * 100);
+    await send(server, room, 'after the wait');
+  });
+
   it('refuses malformed JSON', async () => {
     const server = await buildTestApp();
     const room = await demoRoom(server);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_LOCKED_TEXT } from '../../src/auth/accountThrottle';
 import { MAX_WRONG_ATTEMPTS } from '../../src/auth/resetCodes';
 import {
   EXPIRED_OTP,
@@ -186,6 +187,23 @@ describe('POST /api/auth/verify-otp', () => {
     const code = codeFromOutbox(server);
     await Promise.all(Array.from({ length: 8 }, () => verify(server, wrongCode(code))));
     expect((await verify(server, code)).json().message).toBe(SPENT_OTP);
+  });
+
+  it('makes the account wait after 10 wrong codes, counted across resent codes', async () => {
+    const server = await buildTestApp();
+    for (const wrongTries of [5, 4, 1]) {
+      await resend(server);
+      const code = codeFromOutbox(server);
+      for (let i = 0; i < wrongTries; i++)
+        expect((await verify(server, wrongCode(code))).statusCode).toBe(400);
+    }
+    const code = codeFromOutbox(server);
+    const locked = await verify(server, code);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('60');
+    expect(locked.json()).toMatchObject({ responseStatus: false, message: ACCOUNT_LOCKED_TEXT });
+    server.clock.advance(MINUTE);
+    expect((await verify(server, code)).statusCode).toBe(200);
   });
 
   it('refuses a request without its query values', async () => {

@@ -48,6 +48,19 @@ describe('POST /api/user', () => {
     ['an empty last name', { lastName: '' }, 'Last name is required'],
     ['an e-mail without a dot', { email: 'ana@example' }, 'Enter a valid email'],
     ['an e-mail with a space inside', { email: 'ana lima@example.com' }, 'Enter a valid email'],
+    ['an e-mail with a zero-width space', { email: 'ana\u200b.lima@example.com' }, 'Enter a valid email'],
+    ['an e-mail with a byte order mark', { email: '\ufeffana.lima@example.com' }, 'Enter a valid email'],
+    ['an e-mail with a control character', { email: 'ana\u0007@example.com' }, 'Enter a valid email'],
+    [
+      'a first name with a line break',
+      { firstName: 'Ana\nAdmin' },
+      'Names must not contain control characters',
+    ],
+    [
+      'a last name with an escape',
+      { lastName: 'Lima\u001b[2J' },
+      'Names must not contain control characters',
+    ],
     ['a phone number in groups', { contactNumber: '555 123 4567' }, 'Enter a 10-digit phone number'],
     ['a nine-digit phone number', { contactNumber: '555123456' }, 'Enter a 10-digit phone number'],
     ['non-ASCII digits', { contactNumber: '٥٥٥١٢٣٤٥٦٧' }, 'Enter a 10-digit phone number'],
@@ -86,6 +99,17 @@ describe('POST /api/user', () => {
     // The existing account keeps its password.
     expect(ctx.repos.users.findByEmail(DEMO.email)).toEqual(before);
     expect((await login(app, { username: DEMO.email, password: DEMO.password })).statusCode).toBe(200);
+  });
+
+  it('stores the address in its normal form, so a full-width spelling is the same account', async () => {
+    const { app } = await buildTestApp();
+    const created = await signUp(app, { ...PLAYER, email: ' ＡＮＡ@Example.com' });
+    expect(created.statusCode).toBe(201);
+    expect(created.json().responseObject.email).toBe('ana@example.com');
+    expect((await signUp(app, { ...PLAYER, email: 'ana@example.com' })).statusCode).toBe(409);
+    expect((await login(app, { username: 'ａｎａ@example.com', password: PLAYER.password })).statusCode).toBe(
+      200,
+    );
   });
 
   it('lets only one of two simultaneous sign-ups with one e-mail through', async () => {
