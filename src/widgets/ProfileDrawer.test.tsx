@@ -16,6 +16,7 @@ import { ProfileDrawer } from './ProfileDrawer';
 
 const PROFILE_URL = `${TEST_BASE_URL}/api/user?id=user-1`;
 const STATS_URL = `${TEST_BASE_URL}/api/analytics/win-stats/customer/user-1`;
+const LOGOUT_URL = `${TEST_BASE_URL}/api/auth/logout`;
 const PROFILE = {
   firstName: 'ada',
   lastName: 'Lovelace',
@@ -65,7 +66,10 @@ function setup({
   profile = envelope(PROFILE) as Parameters<FakeHttp['on']>[2],
   stats = envelope(STATS) as Parameters<FakeHttp['on']>[2],
 } = {}) {
-  const http = new FakeHttp().on('GET', PROFILE_URL, profile).on('GET', STATS_URL, stats);
+  const http = new FakeHttp()
+    .on('GET', PROFILE_URL, profile)
+    .on('GET', STATS_URL, stats)
+    .on('POST', LOGOUT_URL, envelope(null));
   const session = fullSession();
   registerFacility('http', http);
   registerFacility('session', session);
@@ -246,13 +250,16 @@ describe('ProfileDrawer', () => {
       ).toEqual([null]);
     });
 
-    it('"Logout" clears the whole store and replaces the screen with the sign-in route', async () => {
-      const { openDrawer, user, session } = setup();
+    it('"Logout" ends the session on the server, clears the whole store and replaces the screen with the sign-in route', async () => {
+      const { openDrawer, user, session, http } = setup();
       const drawer = await openDrawer();
       await user.click(within(drawer).getByRole('button', { name: 'Logout' }));
       const dialog = await screen.findByRole('dialog', { name: 'Confirm Logout' });
       await user.click(within(dialog).getByRole('button', { name: 'Logout' }));
       expect(await screen.findByText('route /login')).toBeInTheDocument();
+      expect(http.requests.filter((request) => request.url === LOGOUT_URL)).toEqual([
+        expect.objectContaining({ method: 'POST', body: '{"refreshToken":"refresh-1"}' }),
+      ]);
       expect(session.secure.snapshot()).toEqual({});
       expect(session.prefs.snapshot()).toEqual({});
       expect(
