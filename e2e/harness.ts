@@ -101,6 +101,19 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+/** Content-Security-Policy violations each page has reported in its console so far. */
+const cspViolations = new WeakMap<Page, string[]>();
+
+/**
+ * Fails when the page has broken the Content-Security-Policy: a blocked script,
+ * style, frame, image or connection means a screen that works only half. Called
+ * by `expectAccessible` and `screenshot`, so every journey checks it as it goes.
+ */
+export function expectNoCspViolations(page: Page): void {
+  const seen = cspViolations.get(page) ?? [];
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+}
+
 /** A fresh phone: 390×844 portrait, touch, empty storage. */
 export async function newPhone(
   browser: Browser,
@@ -115,6 +128,11 @@ export async function newPhone(
     locale: 'en-US',
   });
   const page = await context.newPage();
+  const violations: string[] = [];
+  cspViolations.set(page, violations);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
   return { context, page };
 }
 
@@ -163,6 +181,7 @@ export async function signInToHome(page: Page, email: string, password: string):
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  expectNoCspViolations(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
@@ -184,6 +203,7 @@ async function settleTransitions(page: Page): Promise<void> {
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expectNoCspViolations(page);
   await settleTransitions(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

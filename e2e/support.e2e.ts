@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  ADMIN,
   DEMO,
   type DemoServer,
   expectAccessible,
@@ -191,20 +192,28 @@ describe('support journey', () => {
 
   it('opens a long history at its newest message, pages older ones in above, and follows new ones', async () => {
     const { accessToken, userId } = await signInByApi(server.baseUrl, DEMO);
-    const api = (path: string, body: unknown) =>
+    const operator = await signInByApi(server.baseUrl, ADMIN, 'ADMIN');
+    const api = (path: string, body: unknown, token = accessToken) =>
       fetch(`${server.baseUrl}${path}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       }).then((response) => response.json());
     const room = (await api('/api/chat/room', { senderId: userId, chatType: 'ADMIN_DIRECT' })).responseObject;
+    // A conversation: the player writes every third message, an operator the others, which keeps
+    // the player under the limit of 20 messages in 10 seconds.
     for (let i = 1; i <= 45; i++) {
-      await api('/api/chat/message', {
-        roomId: room.id,
-        senderId: userId,
-        content: `history ${i}`,
-        messageType: 'TEXT',
-      });
+      const content = `history ${i}`;
+      const answer =
+        i % 3 === 1
+          ? await api('/api/chat/message', {
+              roomId: room.id,
+              senderId: userId,
+              content,
+              messageType: 'TEXT',
+            })
+          : await api(`/api/chat/admin/rooms/${room.id}/messages`, { content }, operator.accessToken);
+      expect(answer.responseStatus).toBe(true);
     }
 
     const { context, page } = await newPhone(browser, server.baseUrl);

@@ -190,8 +190,25 @@ describe('venue journeys', () => {
       await confirm.getByText('Are you sure you want to logout?').waitFor();
       await expectAccessible(page, 'logout confirmation');
       await screenshot(page, 'logout-confirm');
+      const stored = await page.evaluate(() => ({
+        accessToken: localStorage.getItem('pintora.secure.auth_token') ?? '',
+        refreshToken: localStorage.getItem('pintora.secure.refresh_token') ?? '',
+      }));
+      const serverLogout = page.waitForResponse((response) => response.url().endsWith('/api/auth/logout'));
       await confirm.getByRole('button', { name: 'Logout' }).click();
       await page.waitForURL('**/login');
+      // The session is over on the server too: neither token works any more.
+      expect((await serverLogout).status()).toBe(200);
+      const refreshed = await fetch(`${server.baseUrl}/api/auth/refresh-token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: stored.refreshToken }),
+      });
+      expect(refreshed.status).toBe(401);
+      const read = await fetch(`${server.baseUrl}/api/restaurant/copper-tap`, {
+        headers: { Authorization: `Bearer ${stored.accessToken}` },
+      });
+      expect(read.status).toBe(401);
       await page.getByRole('heading', { name: 'Log In' }).waitFor();
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 

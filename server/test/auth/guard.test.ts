@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { SignJWT } from 'jose';
+import { jwtVerify, SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { assertSelf, currentUser } from '../../src/auth/guard';
 import { ADMIN, buildTestApp, login, loginDemo, START_MS, TEST_TOKEN_SECRET } from '../helper';
@@ -78,6 +78,28 @@ describe('requireUser', () => {
       const response = await app.inject({ url: '/test/me', headers: bearer(token) });
       expect(response.statusCode).toBe(401);
     }
+  });
+
+  it('issues standard HS256 tokens, and refuses one whose claims were changed after signing', async () => {
+    const { app } = await appWithGuardedRoutes();
+    const { accessToken, user } = await loginDemo(app);
+    const { protectedHeader, payload } = await jwtVerify(
+      accessToken,
+      new TextEncoder().encode(TEST_TOKEN_SECRET),
+      {
+        currentDate: new Date(START_MS),
+      },
+    );
+    expect(protectedHeader).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toMatchObject({ sub: user.id, role: 'CUSTOMER', sid: expect.any(String), ver: 0 });
+
+    const [header, , signature] = accessToken.split('.');
+    const raised = Buffer.from(JSON.stringify({ ...payload, role: 'ADMIN' })).toString('base64url');
+    const response = await app.inject({
+      url: '/test/me',
+      headers: bearer(`${header}.${raised}.${signature}`),
+    });
+    expect(response.statusCode).toBe(401);
   });
 
   it('refuses an access token once its lifetime has passed', async () => {

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
-import { ChatHub } from '../../src/chat/hub';
+import { ChatHub, SESSION_ENDED_REASON, TOKEN_EXPIRED_REASON } from '../../src/chat/hub';
 
 /** Just enough of a `ws` socket for the hub: state, send, ping, terminate, and its events. */
 class FakeSocket extends EventEmitter {
@@ -23,7 +23,9 @@ class FakeSocket extends EventEmitter {
     this.readyState = this.CLOSED;
     this.emit('close');
   }
-  close() {
+  closedWith: [number | undefined, string | undefined] | null = null;
+  close(code?: number, reason?: string) {
+    this.closedWith = [code, reason];
     this.terminate();
   }
 }
@@ -86,6 +88,41 @@ describe('ChatHub', () => {
     expect(silent.terminated).toBe(true);
     expect(lively.terminated).toBe(false);
     expect(hub.socketCount).toBe(1);
+    void hub.closeAll('test');
+  });
+
+  it('closes sockets whose token has expired or whose session has ended, with 4001 and a reason', () => {
+    let now = 1_000_000;
+    const revoked = new Set<string>();
+    const hub = new ChatHub({ isTokenValid: (token) => !revoked.has(token), now: () => now });
+    const [expiring, ended, fine, unchecked] = [
+      new FakeSocket(),
+      new FakeSocket(),
+      new FakeSocket(),
+      new FakeSocket(),
+    ];
+    hub.join('room-1', asWs(expiring), { token: 'a', expiresAtMs: now + 1000 });
+    hub.join('room-1', asWs(ended), { token: 'b', expiresAtMs: now + 60_000 });
+    hub.join('room-1', asWs(fine), { token: 'c', expiresAtMs: now + 60_000 });
+    hub.join('room-1', asWs(unchecked));
+
+    hub.checkSessions();
+    expect([expiring, ended, fine, unchecked].map((socket) => socket.closedWith)).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    now += 1000;
+    revoked.add('b');
+    hub.checkSessions();
+    expect([expiring, ended, fine, unchecked].map((socket) => socket.closedWith)).toEqual([
+      [4001, TOKEN_EXPIRED_REASON],
+      [4001, SESSION_ENDED_REASON],
+      null,
+      null,
+    ]);
+    expect(hub.socketCount).toBe(2);
     void hub.closeAll('test');
   });
 });
