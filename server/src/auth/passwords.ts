@@ -13,6 +13,13 @@ export interface PasswordHasher {
   verify(passwordHash: string | null, password: string): Promise<boolean>;
 }
 
+/**
+ * A waiting sign-in costs a few kilobytes and no CPU, while a refused one comes
+ * straight back: a short line would turn a flood of sign-ins into a flood of
+ * cheap refusals that keeps the event loop busy instead. So the line is long.
+ */
+export const MAX_WAITING_HASHES = 1000;
+
 export interface HasherOptions {
   /** Hashes computed at once. */
   concurrency?: number;
@@ -36,7 +43,7 @@ export function defaultHashConcurrency(
 /** Argon2id with the library's defaults (19 MiB, 2 passes), the current OWASP baseline, behind a bounded queue. */
 export function createPasswordHasher(options: HasherOptions = {}): PasswordHasher {
   const concurrency = options.concurrency ?? defaultHashConcurrency();
-  const queue = new BoundedQueue({ concurrency, maxWaiting: options.maxWaiting ?? 50 * concurrency });
+  const queue = new BoundedQueue({ concurrency, maxWaiting: options.maxWaiting ?? MAX_WAITING_HASHES });
   const inLine = async <T>(task: () => Promise<T>): Promise<T> => {
     try {
       return await queue.run(task);
