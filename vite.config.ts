@@ -40,11 +40,34 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The staff console is its own page (staff.html), a second build input, so the
+ * player's app never loads or names it. The demo server answers /staff with it;
+ * the dev server does the same here.
+ */
+function staffConsolePage(): Plugin {
+  return {
+    name: 'pintora-staff-page',
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url !== undefined && /^\/staff(\/[^.]*)?(\?.*)?$/.test(request.url))
+          request.url = '/staff.html';
+        next();
+      });
+    },
+  };
+}
+
 const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  plugins: [react(), contentSecurityPolicy(), staffConsolePage()],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { input: { main: 'index.html', staff: 'staff.html' } },
+  },
   server: {
     proxy: {
       '/api': apiTarget,

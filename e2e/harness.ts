@@ -128,12 +128,17 @@ export async function newPhone(
     locale: 'en-US',
   });
   const page = await context.newPage();
+  watchCspViolations(page);
+  return { context, page };
+}
+
+/** Starts collecting the page's Content-Security-Policy reports, for `expectNoCspViolations`. */
+export function watchCspViolations(page: Page): void {
   const violations: string[] = [];
   cspViolations.set(page, violations);
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-  return { context, page };
 }
 
 export interface ApiSession {
@@ -215,4 +220,29 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       .join('\n');
     throw new Error(`Accessibility violations on ${screen}:\n${detail}`);
   }
+}
+
+/**
+ * Stricter than `expectAccessible`: any WCAG 2.0 / 2.1 level A or AA violation
+ * fails, whatever axe rates its impact. For pages built to that bar from the start.
+ */
+export async function expectNoWcagViolations(page: Page, screen: string): Promise<void> {
+  expectNoCspViolations(page);
+  await settleTransitions(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  if (result.violations.length > 0) {
+    const detail = result.violations
+      .map(
+        (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+      )
+      .join('\n');
+    throw new Error(`Accessibility violations on ${screen}:\n${detail}`);
+  }
+}
+
+/** True when the page is wider than its viewport, i.e. it scrolls sideways. */
+export async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 }

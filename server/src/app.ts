@@ -8,7 +8,7 @@ import Fastify, {
   type preHandlerHookHandler,
   type RouteOptions,
 } from 'fastify';
-import { createRequireUser } from './auth/guard';
+import { createRequireStaff, createRequireUser } from './auth/guard';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { TokenService } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
@@ -80,6 +80,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     passwords: deps.passwords ?? createPasswordHasher(),
     tokens,
     requireUser: createRequireUser(tokens),
+    requireStaff: createRequireStaff(tokens),
   };
 
   // Fastify's own logger would write full URLs, query strings included.
@@ -98,6 +99,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
   app.decorateRequest('user', null);
   capConnectionsPerAddress(app.server, deps.settings.maxConnectionsPerAddress);
   runGuardsFirst(app, ctx.requireUser);
+  runGuardsFirst(app, ctx.requireStaff);
   await registerSecurityHeaders(app);
 
   // Clients only listen on the chat socket, so anything big they send is refused outright.

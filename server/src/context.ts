@@ -15,4 +15,6 @@ export interface AppContext {
   tokens: TokenService;
   /** preHandler for signed-in routes; see auth/guard.ts. */
   requireUser: (request: FastifyRequest) => Promise<void>;
+  /** preHandler for the staff console's routes; see auth/guard.ts. */
+  requireStaff: (request: FastifyRequest) => Promise<void>;
 }

@@ -58,6 +58,9 @@ function warnAboutDefaultPasswords(settings: Settings): void {
   if (!loopback && settings.demoPassword === defaults.demoPassword) {
     log('Warning: the demo customer still has the default password; set PINTORA_DEMO_PASSWORD.');
   }
+  if (!loopback && settings.staffPassword === defaults.staffPassword) {
+    log('Warning: the demo staff account still has the default password; set PINTORA_STAFF_PASSWORD.');
+  }
   if (!loopback && settings.noCreditsPassword === defaults.noCreditsPassword) {
     log(
       'Warning: the no-credits demo customer still has the default password; set PINTORA_NO_CREDITS_PASSWORD.',

@@ -3,8 +3,9 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 import { type AccountSettings, readAccountSettings } from './accountSettings';
 import { type DemoDataSettings, readDemoDataSettings } from './demoSettings';
+import { readStaffSettings, type StaffSettings } from './staffSettings';
 
-export interface Settings extends AccountSettings, DemoDataSettings {
+export interface Settings extends AccountSettings, DemoDataSettings, StaffSettings {
   port: number;
   host: string;
   /** A file path, or ":memory:" for a throw-away database. */
@@ -104,6 +105,7 @@ export function readSettings(env: Env): Settings {
     ),
     ...readAccountSettings(env),
     ...readDemoDataSettings(env),
+    ...readStaffSettings(env),
   };
 }
 

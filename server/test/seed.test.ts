@@ -16,7 +16,11 @@ describe('seeds', () => {
     });
     expect(demo?.passwordHash).toMatch(/^\$argon2id\$/);
     expect(ctx.repos.users.findByEmail(ADMIN.email)?.userType).toBe('ADMIN');
-    expect(log.filter((line) => line.startsWith('Created the'))).toHaveLength(2);
+    const staff = ctx.repos.users.findByEmail('staff@pintora.app');
+    expect(staff?.userType).toBe('STAFF');
+    expect(ctx.repos.staff.venuesOf(staff?.id ?? '')).toEqual([{ id: 'copper-tap', name: 'The Copper Tap' }]);
+    expect(log.filter((line) => line.startsWith('Created the'))).toHaveLength(3);
+    expect(log.join('\n')).not.toContain('pintora-staff');
     expect(log.join('\n')).not.toContain(DEMO.password);
     expect(log.join('\n')).not.toContain(ADMIN.password);
   });

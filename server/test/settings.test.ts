@@ -30,6 +30,8 @@ describe('readSettings', () => {
       googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
       noCreditsEmail: 'nocredits@pintora.app',
       noCreditsPassword: 'pintora-nocredits',
+      staffEmail: 'staff@pintora.app',
+      staffPassword: 'pintora-staff',
     });
   });
 
@@ -81,6 +83,8 @@ describe('readSettings', () => {
       googleIssuers: ['https://issuer.test'],
       noCreditsEmail: 'nocredits@pintora.app',
       noCreditsPassword: 'pintora-nocredits',
+      staffEmail: 'staff@pintora.app',
+      staffPassword: 'pintora-staff',
     });
   });
 
@@ -105,6 +109,8 @@ describe('readSettings', () => {
     ['PINTORA_ADMIN_EMAIL', 'admin@localhost'],
     ['PINTORA_DEMO_PASSWORD', 'short'],
     ['PINTORA_ADMIN_PASSWORD', '12345'],
+    ['PINTORA_STAFF_EMAIL', 'staff-at-the-bar'],
+    ['PINTORA_STAFF_PASSWORD', 'short'],
     ['PINTORA_ALLOWED_ORIGINS', '*'],
     ['PINTORA_ALLOWED_ORIGINS', 'https://ok.example,https://bad.example/path'],
     ['PINTORA_ALLOWED_ORIGINS', 'localhost:3000'],

@@ -16,6 +16,8 @@ export class Checkout {
     readonly imageUrl: string | null,
     readonly itemName: string,
     readonly quantity: number,
+    /** The number staff match at the counter ("A-4821"); empty from a server that gives none. */
+    readonly ticketNumber: string = '',
   ) {}
 
   static fromJson(value: unknown, now: Date = new Date()): Checkout {
@@ -39,6 +41,7 @@ export class Checkout {
       optionalString(first, 'imageUrl') || null,
       optionalString(first, 'itemName') ?? '',
       optionalInt(first, 'quantity') ?? 0,
+      optionalString(json, 'ticketNumber') ?? '',
     );
   }
 }

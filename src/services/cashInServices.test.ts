@@ -146,6 +146,16 @@ describe('CheckoutService.fetchCheckouts', () => {
     ]);
   });
 
+  it('keeps the ticket number staff match at the counter, empty when the server gives none', async () => {
+    const http = new FakeHttp().on(
+      'GET',
+      url,
+      envelope({ content: [redemption({ ticketNumber: 'A-4821' }), redemption()] }),
+    );
+    const list = await service(http).fetchCheckouts('r-1');
+    expect(list.map((checkout) => checkout.ticketNumber)).toEqual(['A-4821', '']);
+  });
+
   it.each([
     ['no expiry', { redemptionExpiresAt: undefined }],
     ['an unparsable expiry', { redemptionExpiresAt: 'soon' }],

@@ -38,23 +38,30 @@ export function CheckoutsCard({ checkout }: { checkout: Checkout }) {
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography
-            component="h3"
-            sx={{
-              display: 'inline-block',
-              maxWidth: '100%',
-              bgcolor: 'common.black',
-              color: 'common.white',
-              fontWeight: 700,
-              fontSize: 14,
-              px: 1.25,
-              py: 0.25,
-              borderRadius: 2,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {checkout.rewardName}
-          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+            <Typography
+              component="h3"
+              sx={{
+                display: 'inline-block',
+                maxWidth: '100%',
+                bgcolor: 'common.black',
+                color: 'common.white',
+                fontWeight: 700,
+                fontSize: 14,
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 2,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {checkout.rewardName}
+            </Typography>
+            {checkout.ticketNumber !== '' && (
+              <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'grey.900', letterSpacing: 0.5 }}>
+                {checkout.ticketNumber}
+              </Typography>
+            )}
+          </Box>
           <Typography sx={{ fontSize: 14, color: 'grey.900', mt: 0.75 }}>
             {checkout.restaurantName}
           </Typography>

@@ -12,6 +12,7 @@ import {
 import { gamesCommand, simAdvanceCommand } from './games';
 import { outboxCommand } from './outbox';
 import { settleCommand } from './settle';
+import { staffAddCommand } from './staff';
 
 export interface AdminContext {
   settings: Settings;
@@ -54,6 +55,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   redemptions: redemptionsCommand,
   'redemption-approve': approveRedemptionCommand,
   'redemption-reject': rejectRedemptionCommand,
+  'staff-add': staffAddCommand,
 };
 
 export function printHelp(out: (line: string) => void): void {

@@ -12,19 +12,39 @@ declare module 'fastify' {
 const BEARER = /^Bearer +(\S+) *$/i;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
 
+export const PLAYERS_ONLY = 'Staff accounts cannot use the player app';
+export const STAFF_ONLY = 'Venue staff and administrators only';
+
+function verifiedUser(tokens: TokenService, request: FastifyRequest): AuthUser {
+  const token = bearerToken(request);
+  if (token === null) throw refuse(401, 'Authentication required', CHALLENGE);
+  const user = tokens.verifyAccessToken(token);
+  if (user === null) throw refuse(401, 'Invalid or expired access token', CHALLENGE);
+  return user;
+}
+
 /**
- * A preHandler for signed-in routes: `{ preHandler: ctx.requireUser }`.
+ * A preHandler for the app's signed-in routes: `{ preHandler: ctx.requireUser }`.
  * Refuses with 401 unless the request carries a valid access token, and
  * leaves the token's user in `request.user`. The app moves it to the start
  * of the request (see `runGuardsFirst`), so a request without a token learns
- * nothing about the route's schema and sends no body to be parsed.
+ * nothing about the route's schema and sends no body to be parsed. Staff
+ * tokens are refused (403): a till's account must not place bets or read
+ * players' data as a player would.
  */
 export function createRequireUser(tokens: TokenService) {
   return async (request: FastifyRequest): Promise<void> => {
-    const token = bearerToken(request);
-    if (token === null) throw refuse(401, 'Authentication required', CHALLENGE);
-    const user = tokens.verifyAccessToken(token);
-    if (user === null) throw refuse(401, 'Invalid or expired access token', CHALLENGE);
+    const user = verifiedUser(tokens, request);
+    if (user.role === 'STAFF') throw refuse(403, PLAYERS_ONLY);
+    request.user = user;
+  };
+}
+
+/** A preHandler for the staff console's routes: venue staff and administrators, never players (403). */
+export function createRequireStaff(tokens: TokenService) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const user = verifiedUser(tokens, request);
+    if (user.role !== 'STAFF' && user.role !== 'ADMIN') throw refuse(403, STAFF_ONLY);
     request.user = user;
   };
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { LEDGER_REASONS } from '../db/ledgerRepository';
 import type { Redemption } from '../db/redemptionsRepository';
 import type { Repositories } from '../db/repositories';
+import { localDay, newTicketNumber } from './ticketNumbers';
 
 /** The player is told a cash-in expires in 15 minutes; the server holds it to that. */
 export const REDEMPTION_MINUTES = 15;
@@ -93,8 +94,16 @@ export function redeemReward(
       nowMs,
     );
     if (debited === null) return { kind: 'short' };
+    // Inside the write transaction, so two claims cannot draw the same free number.
+    const ticketDay = localDay(nowMs);
+    let ticketNumber = newTicketNumber();
+    while (repos.redemptions.isTicketNumberTaken(request.restaurantId, ticketDay, ticketNumber)) {
+      ticketNumber = newTicketNumber();
+    }
     const redemption = repos.redemptions.insert(
       {
+        ticketNumber,
+        ticketDay,
         id,
         customerId: request.customerId,
         restaurantId: request.restaurantId,

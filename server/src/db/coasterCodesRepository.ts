@@ -9,6 +9,8 @@ export interface CoasterCode {
   createdAt: string;
   usedAt: string | null;
   usedBy: string | null;
+  /** Codes minted together share one, so their printed sheet can be made again. */
+  batchId: string | null;
 }
 
 interface CoasterCodeRow {
@@ -19,6 +21,7 @@ interface CoasterCodeRow {
   created_at: string;
   used_at: string | null;
   used_by: string | null;
+  batch_id: string | null;
 }
 
 /**
@@ -47,11 +50,15 @@ export class CoasterCodesRepository {
   readonly #unused;
   readonly #count;
   readonly #mint;
+  readonly #batch;
 
   constructor(db: Db) {
-    this.#insert = db.prepare<[string, string, number, string], CoasterCodeRow>(
-      `INSERT INTO coaster_codes (code, restaurant_id, credits, created_at) VALUES (?, ?, ?, ?)
+    this.#insert = db.prepare<[string, string, number, string, string | null], CoasterCodeRow>(
+      `INSERT INTO coaster_codes (code, restaurant_id, credits, created_at, batch_id) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (code) DO NOTHING RETURNING *`,
+    );
+    this.#batch = db.prepare<[string, string], CoasterCodeRow>(
+      'SELECT * FROM coaster_codes WHERE restaurant_id = ? AND batch_id = ? ORDER BY id',
     );
     this.#byCode = db.prepare<[string], CoasterCodeRow>('SELECT * FROM coaster_codes WHERE code = ?');
     this.#use = db.prepare<[string, string, number]>(
@@ -63,23 +70,36 @@ export class CoasterCodesRepository {
     this.#count = db.prepare<[string], { total: number }>(
       'SELECT COUNT(*) AS total FROM coaster_codes WHERE restaurant_id = ?',
     );
-    this.#mint = db.transaction((restaurantId: string, credits: number, count: number, nowMs: number) => {
-      const createdAt = new Date(nowMs).toISOString();
-      const minted: CoasterCode[] = [];
-      while (minted.length < count) {
-        // A clash with an existing code is astronomically rare; it just draws again.
-        const row = this.#insert.get(newCoasterCode(), restaurantId, credits, createdAt);
-        if (row !== undefined) minted.push(toCode(row));
-      }
-      return minted;
-    });
+    this.#mint = db.transaction(
+      (restaurantId: string, credits: number, count: number, nowMs: number, batchId: string | null) => {
+        const createdAt = new Date(nowMs).toISOString();
+        const minted: CoasterCode[] = [];
+        while (minted.length < count) {
+          // A clash with an existing code is astronomically rare; it just draws again.
+          const row = this.#insert.get(newCoasterCode(), restaurantId, credits, createdAt, batchId);
+          if (row !== undefined) minted.push(toCode(row));
+        }
+        return minted;
+      },
+    );
   }
 
   /** New unused codes for a venue, each worth `credits`. */
-  mint(restaurantId: string, credits: number, count: number, nowMs: number): CoasterCode[] {
+  mint(
+    restaurantId: string,
+    credits: number,
+    count: number,
+    nowMs: number,
+    batchId: string | null = null,
+  ): CoasterCode[] {
     if (!Number.isSafeInteger(credits) || credits <= 0)
       throw new RangeError('Credits must be a positive whole number');
-    return this.#mint(restaurantId, credits, count, nowMs);
+    return this.#mint(restaurantId, credits, count, nowMs, batchId);
+  }
+
+  /** The venue's codes of one minting, in minting order; empty for another venue's batch. */
+  batch(restaurantId: string, batchId: string): CoasterCode[] {
+    return this.#batch.all(restaurantId, batchId).map(toCode);
   }
 
   find(code: string): CoasterCode | null {
@@ -115,5 +135,6 @@ function toCode(row: CoasterCodeRow): CoasterCode {
     createdAt: row.created_at,
     usedAt: row.used_at,
     usedBy: row.used_by,
+    batchId: row.batch_id,
   };
 }

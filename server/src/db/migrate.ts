@@ -31,10 +31,21 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, n
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.version, migration.name, now.toISOString());
-    })();
+    // The pragma is ignored inside a transaction, so it is switched around it.
+    if (migration.disablesForeignKeys === true) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migration.up(db);
+        if (migration.disablesForeignKeys === true) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0)
+            throw new Error(`Migration "${migration.name}" broke ${broken.length} references`);
+        }
+        record.run(migration.version, migration.name, now.toISOString());
+      })();
+    } finally {
+      if (migration.disablesForeignKeys === true) db.pragma('foreign_keys = ON');
+    }
     done.push(migration.version);
   }
   return done;

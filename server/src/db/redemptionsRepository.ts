@@ -16,6 +16,8 @@ export interface Redemption {
   expiresAt: string;
   decidedAt: string | null;
   decidedBy: string | null;
+  /** The counter number ("A-4821"), unique per venue and local day. */
+  ticketNumber: string;
 }
 
 export interface NewRedemption {
@@ -27,6 +29,8 @@ export interface NewRedemption {
   pintcoinsValue: number;
   items: readonly RewardItem[];
   expiresAtMs: number;
+  ticketNumber: string;
+  ticketDay: string;
 }
 
 interface RedemptionRow {
@@ -42,6 +46,8 @@ interface RedemptionRow {
   expires_at: string;
   decided_at: string | null;
   decided_by: string | null;
+  ticket_number: string | null;
+  ticket_day: string | null;
 }
 
 /**
@@ -57,13 +63,17 @@ export class RedemptionsRepository {
   readonly #leavePending;
   readonly #due;
   readonly #pending;
+  readonly #numberTaken;
+  readonly #venuePending;
+  readonly #venueDecided;
+  readonly #signature;
 
   constructor(db: Db) {
     this.#insert = db.prepare<[RedemptionRow], RedemptionRow>(
       `INSERT INTO redemptions (id, customer_id, restaurant_id, reward_id, reward_name, pintcoins_value, items_json,
-         status, created_at, expires_at, decided_at, decided_by)
+         status, created_at, expires_at, decided_at, decided_by, ticket_number, ticket_day)
        VALUES (@id, @customer_id, @restaurant_id, @reward_id, @reward_name, @pintcoins_value, @items_json,
-         @status, @created_at, @expires_at, @decided_at, @decided_by)
+         @status, @created_at, @expires_at, @decided_at, @decided_by, @ticket_number, @ticket_day)
        RETURNING *`,
     );
     this.#byId = db.prepare<[string], RedemptionRow>('SELECT * FROM redemptions WHERE id = ?');
@@ -83,6 +93,46 @@ export class RedemptionsRepository {
     this.#pending = db.prepare<[], RedemptionRow>(
       `SELECT * FROM redemptions WHERE status = 'PENDING' ORDER BY created_at, rowid`,
     );
+    this.#signature = db.prepare<
+      [string],
+      { n: number; last: number | null; pending: number | null; decided: string | null }
+    >(
+      `SELECT COUNT(*) AS n, MAX(rowid) AS last, SUM(status = 'PENDING') AS pending, MAX(decided_at) AS decided
+       FROM redemptions WHERE restaurant_id = ?`,
+    );
+    this.#numberTaken = db.prepare<[string, string, string], { one: number }>(
+      'SELECT 1 AS one FROM redemptions WHERE restaurant_id = ? AND ticket_day = ? AND ticket_number = ?',
+    );
+    this.#venuePending = db.prepare<[string], RedemptionRow>(
+      `SELECT * FROM redemptions WHERE restaurant_id = ? AND status = 'PENDING' ORDER BY created_at, rowid`,
+    );
+    this.#venueDecided = db.prepare<[string, string, string], RedemptionRow>(
+      `SELECT * FROM redemptions WHERE restaurant_id = ? AND status <> 'PENDING'
+         AND COALESCE(decided_at, expires_at) >= ? AND COALESCE(decided_at, expires_at) < ?
+       ORDER BY COALESCE(decided_at, expires_at) DESC, rowid DESC`,
+    );
+  }
+
+  /** A text that changes whenever a ticket of the venue is made, decided or expires. */
+  signature(restaurantId: string): string {
+    const row = this.#signature.get(restaurantId);
+    return row === undefined ? '' : `${row.n}/${row.last}/${row.pending}/${row.decided ?? ''}`;
+  }
+
+  isTicketNumberTaken(restaurantId: string, day: string, ticketNumber: string): boolean {
+    return this.#numberTaken.get(restaurantId, day, ticketNumber) !== undefined;
+  }
+
+  /** A venue's queue: its pending tickets, oldest first. */
+  pendingAt(restaurantId: string): Redemption[] {
+    return this.#venuePending.all(restaurantId).map(toRedemption);
+  }
+
+  /** A venue's tickets decided or expired within [fromMs, toMs), most recent first. */
+  decidedAt(restaurantId: string, fromMs: number, toMs: number): Redemption[] {
+    return this.#venueDecided
+      .all(restaurantId, new Date(fromMs).toISOString(), new Date(toMs).toISOString())
+      .map(toRedemption);
   }
 
   insert(redemption: NewRedemption, nowMs: number): Redemption {
@@ -99,6 +149,8 @@ export class RedemptionsRepository {
       expires_at: new Date(redemption.expiresAtMs).toISOString(),
       decided_at: null,
       decided_by: null,
+      ticket_number: redemption.ticketNumber,
+      ticket_day: redemption.ticketDay,
     });
     if (row === undefined) throw new Error('The redemption insert returned no row');
     return toRedemption(row);
@@ -155,5 +207,6 @@ function toRedemption(row: RedemptionRow): Redemption {
     expiresAt: row.expires_at,
     decidedAt: row.decided_at,
     decidedBy: row.decided_by,
+    ticketNumber: row.ticket_number ?? '',
   };
 }

@@ -14,6 +14,7 @@ import { RefreshTokensRepository } from './refreshTokensRepository';
 import { RestaurantsRepository } from './restaurantsRepository';
 import { RewardsRepository } from './rewardsRepository';
 import { SportsRepository } from './sportsRepository';
+import { StaffRepository } from './staffRepository';
 import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
 
@@ -37,6 +38,7 @@ export interface Repositories {
   coasterCodes: CoasterCodesRepository;
   rewards: RewardsRepository;
   redemptions: RedemptionsRepository;
+  staff: StaffRepository;
   /** Runs `work` in one transaction (nested calls become savepoints); it must not await. */
   transaction<T>(work: () => T): T;
   /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
@@ -63,6 +65,7 @@ export function createRepositories(db: Db): Repositories {
     coasterCodes: new CoasterCodesRepository(db),
     rewards: new RewardsRepository(db),
     redemptions: new RedemptionsRepository(db),
+    staff: new StaffRepository(db),
     transaction: (work) => db.transaction(work)(),
     immediate: (work) => db.transaction(work).immediate(),
   };

@@ -4,7 +4,8 @@ import type { Db } from './database';
 
 export { normalizeEmail } from '../auth/textRules';
 
-export type UserType = 'CUSTOMER' | 'ADMIN';
+/** STAFF work at the venues listed for them in staff_venues; ADMIN sees every venue. */
+export type UserType = 'CUSTOMER' | 'ADMIN' | 'STAFF';
 
 export interface User {
   id: string;

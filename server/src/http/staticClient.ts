@@ -12,6 +12,8 @@ const SERVER_PREFIXES = ['/api', '/chat', '/forgot-password'];
 
 /** Vite's content-hashed bundle files ("index-Dip4kJqa.js") never change under one name. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** The venue staff console: a page of its own, at /staff and below. */
+const STAFF_PAGE = 'staff.html';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
@@ -54,9 +56,13 @@ export async function registerStaticClient(
       reply.header('cache-control', HASHED_ASSET.test(urlPath) ? LONG_CACHE : REVALIDATE);
     },
   });
+  const hasStaffPage = existsSync(join(root, STAFF_PAGE));
   return {
-    serveFallback: (request, reply) =>
-      isAppPath(request) ? reply.header('cache-control', REVALIDATE).sendFile('index.html') : null,
+    serveFallback: (request, reply) => {
+      if (!isAppPath(request)) return null;
+      const page = hasStaffPage && isUnder(pathOf(request.url), '/staff') ? STAFF_PAGE : 'index.html';
+      return reply.header('cache-control', REVALIDATE).sendFile(page);
+    },
   };
 }
 

@@ -19,6 +19,7 @@ import { MessageRate, TOO_MANY_MESSAGES } from '../chat/messageRate';
 import type { ChatRoom } from '../db/chatRepository';
 import { createdReplies, EnvelopeSchema, ok, refuse, replies } from '../http/envelope';
 import type { RoutePlugin } from './index';
+import { registerStaffChatRoutes } from './staffChat';
 
 /** How soon a reply written by the admin command line reaches the open sockets. */
 export const CHAT_POLL_MS = 250;
@@ -189,6 +190,8 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       return ok(messageJson(message), 'Reply sent', 201);
     },
   );
+
+  registerStaffChatRoutes(app, ctx, post);
 
   // Decided before the handshake completes, so a refused socket never joins a room.
   const socketAccess = new WeakMap<FastifyRequest, SocketAccess>();

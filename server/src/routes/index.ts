@@ -17,6 +17,7 @@ import { restaurantsRoutes } from './restaurants';
 import { rewardsRoutes } from './rewards';
 import { socialLoginRoutes } from './socialLogin';
 import { sportsRoutes } from './sports';
+import { staffRoutes } from './staff';
 import { tutorialRoutes } from './tutorial';
 import { usersRoutes } from './users';
 import { walletsRoutes } from './wallets';
@@ -45,4 +46,5 @@ export const ROUTES: readonly RoutePlugin[] = [
   customerBetsRoutes,
   leaderboardRoutes,
   adminGamesRoutes,
+  staffRoutes,
 ];

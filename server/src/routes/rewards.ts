@@ -36,7 +36,7 @@ const RewardJson = Type.Object({
   createdDateTime: Type.String(),
 });
 
-const CheckoutJson = Type.Object({
+export const CheckoutJson = Type.Object({
   id: Type.String(),
   customerId: Type.String(),
   restaurantId: Type.String(),
@@ -49,6 +49,7 @@ const CheckoutJson = Type.Object({
   redemptionExpiresAt: Type.String(),
   createdDateTime: Type.String(),
   decidedDateTime: Type.Union([Type.String(), Type.Null()]),
+  ticketNumber: Type.String(),
 });
 
 const RewardsQuery = Type.Object({
@@ -97,6 +98,7 @@ export function checkoutJson(repos: Repositories, redemption: Redemption) {
     redemptionExpiresAt: redemption.expiresAt,
     createdDateTime: redemption.createdAt,
     decidedDateTime: redemption.decidedAt,
+    ticketNumber: redemption.ticketNumber,
   };
 }
 

@@ -72,4 +72,59 @@ describe('migrate', () => {
       db.close();
     }
   });
+
+  it('widens the account types without losing accounts or what refers to them', () => {
+    const db = memoryDb();
+    const before = MIGRATIONS.filter((migration) => migration.version < 70);
+    migrate(db, before);
+    db.exec(`
+      INSERT INTO users (id, email, user_type, created_at) VALUES ('u1', 'p@x.example', 'CUSTOMER', 'now');
+      INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES ('h', 'u1', 'now', 'later');
+      INSERT INTO restaurants (id, name, status, is_deleted, event_lock_enabled, created_at)
+        VALUES ('bar', 'Bar', 'APPROVED', 0, 0, 'now');
+      INSERT INTO rewards (id, restaurant_id, name, pintcoins_value, status, created_at)
+        VALUES ('r', 'bar', 'Pint', 5, 'ACTIVE', 'now');
+      INSERT INTO redemptions (id, customer_id, restaurant_id, reward_id, reward_name, pintcoins_value, items_json,
+        status, created_at, expires_at) VALUES
+        ('t1', 'u1', 'bar', 'r', 'Pint', 5, '[]', 'PENDING', '2025-01-15T12:00:00.000Z', '2025-01-15T12:15:00.000Z'),
+        ('t2', 'u1', 'bar', 'r', 'Pint', 5, '[]', 'APPROVED', '2025-01-15T12:01:00.000Z', '2025-01-15T12:16:00.000Z');
+    `);
+    migrate(db);
+    expect(db.prepare('SELECT id, user_type FROM users').all()).toEqual([
+      { id: 'u1', user_type: 'CUSTOMER' },
+    ]);
+    expect(db.prepare('SELECT user_id FROM refresh_tokens').pluck().all()).toEqual(['u1']);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.prepare(
+      "INSERT INTO users (id, email, user_type, created_at) VALUES ('s1', 's@x.example', 'STAFF', 'now')",
+    ).run();
+    // Deleting the account still takes what refers to it along.
+    db.prepare("DELETE FROM users WHERE id = 'u1'").run();
+    expect(db.prepare('SELECT COUNT(*) FROM refresh_tokens').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM redemptions').pluck().get()).toBe(0);
+  });
+
+  it('gives tickets from before numbering a number each', () => {
+    const db = memoryDb();
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version < 71),
+    );
+    db.exec(`
+      INSERT INTO users (id, email, user_type, created_at) VALUES ('u1', 'p@x.example', 'CUSTOMER', 'now');
+      INSERT INTO restaurants (id, name, status, is_deleted, event_lock_enabled, created_at)
+        VALUES ('bar', 'Bar', 'APPROVED', 0, 0, 'now');
+      INSERT INTO rewards (id, restaurant_id, name, pintcoins_value, status, created_at)
+        VALUES ('r', 'bar', 'Pint', 5, 'ACTIVE', 'now');
+      INSERT INTO redemptions (id, customer_id, restaurant_id, reward_id, reward_name, pintcoins_value, items_json,
+        status, created_at, expires_at) VALUES
+        ('t1', 'u1', 'bar', 'r', 'Pint', 5, '[]', 'PENDING', '2025-01-15T12:00:00.000Z', '2025-01-15T12:15:00.000Z'),
+        ('t2', 'u1', 'bar', 'r', 'Pint', 5, '[]', 'APPROVED', '2025-01-15T12:01:00.000Z', '2025-01-15T12:16:00.000Z');
+    `);
+    migrate(db);
+    const numbers = db.prepare('SELECT ticket_number FROM redemptions').pluck().all() as string[];
+    expect(numbers).toHaveLength(2);
+    for (const number of numbers) expect(number).toMatch(/^[A-Z]-\d{4}$/);
+    expect(new Set(numbers).size).toBe(2);
+  });
 });

@@ -28,6 +28,18 @@ describe('static client', () => {
     },
   );
 
+  it.each(['/staff', '/staff/', '/staff/queue'])('answers %s with the staff console page', async (url) => {
+    const dir = clientBuild();
+    writeFileSync(join(dir, 'staff.html'), '<!doctype html><title>Pintora Staff</title>');
+    const { app } = await buildTestApp({ PINTORA_STATIC_DIR: dir });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('Pintora Staff');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    // A path that merely starts with the same letters is the player's.
+    expect((await app.inject({ url: '/staffroom' })).body).toBe(INDEX);
+  });
+
   it('caches hashed bundle files for long and other files not at all', async () => {
     const { app } = await buildTestApp({ PINTORA_STATIC_DIR: clientBuild() });
     const bundle = await app.inject({ url: '/assets/index-Dip4kJqa.js' });

@@ -14,6 +14,8 @@ import { rewardsMigration } from './051_rewards';
 import { authSessionsMigration } from './060_auth_sessions';
 import { authThrottlesMigration } from './061_auth_throttles';
 import { normalizedEmailsMigration } from './062_normalized_emails';
+import { staffMigration } from './070_staff';
+import { ticketNumbersMigration } from './071_ticket_numbers';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -36,4 +38,6 @@ export const MIGRATIONS: readonly Migration[] = [
   authSessionsMigration,
   authThrottlesMigration,
   normalizedEmailsMigration,
+  staffMigration,
+  ticketNumbersMigration,
 ];
