@@ -27,6 +27,8 @@ export interface Settings extends AccountSettings, DemoDataSettings, StaffSettin
   staticDir: string;
   /** Per client address and minute, on the sign-in and token endpoints. */
   authAttemptsPerMinute: number;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"); empty: no App Links. */
+  androidCertSha256: readonly string[];
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -103,6 +105,7 @@ export function readSettings(env: Env): Settings {
       1,
       100000,
     ),
+    androidCertSha256: fingerprints(text('PINTORA_ANDROID_CERT_SHA256')),
     ...readAccountSettings(env),
     ...readDemoDataSettings(env),
     ...readStaffSettings(env),
@@ -151,6 +154,25 @@ function origins(value: string | undefined): readonly string[] {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#*]+$/.test(entry)) {
       throw new SettingsError(
         `PINTORA_ALLOWED_ORIGINS must be a comma-separated list of origins such as https://example.com (got "${entry}")`,
+      );
+    }
+  }
+  return list;
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Accepts the colon form keytool prints, in either case; Android compares them upper-cased. */
+function fingerprints(value: string | undefined): readonly string[] {
+  if (value === undefined) return [];
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!FINGERPRINT.test(entry)) {
+      throw new SettingsError(
+        `PINTORA_ANDROID_CERT_SHA256 must be a comma-separated list of SHA-256 fingerprints such as 14:6D:E9:…:5F (32 pairs, got "${entry}")`,
       );
     }
   }

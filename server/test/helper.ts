@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildAppWithContext } from '../src/app';
 import type { AppContext } from '../src/context';
-import { openDatabase } from '../src/db/database';
+import { type Db, openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { runSeeds } from '../src/seed/index';
 import { type Env, readSettings, type Settings } from '../src/settings';
@@ -28,6 +28,8 @@ export interface TestServer {
   ctx: AppContext;
   settings: Settings;
   clock: TestClock;
+  /** The raw database, for checks that span tables (books that must add up). */
+  db: Db;
   /** Every line the server logged, in order. */
   log: string[];
 }
@@ -65,7 +67,7 @@ export async function buildTestApp(env: Env = {}): Promise<TestServer> {
     db.close();
   });
   await runSeeds(ctx);
-  return { app, ctx, settings, clock, log };
+  return { app, ctx, settings, clock, db, log };
 }
 
 /** A temporary folder removed when the calling test finishes. */

@@ -23,14 +23,15 @@ type Paging = { limit: number; offset: number };
 
 /*
  * Only settled bets rank, and only customers: an administrator who tried the
- * app is not a player. Ties go to more wins, then the name, then the id, so
- * the order is the same on every request and pages never overlap.
+ * app is not a player, and a deleted account has no name left to show. Ties
+ * go to more wins, then the name, then the id, so the order is the same on
+ * every request and pages never overlap.
  */
 const RANKING = (venueFilter: string) => `
   SELECT b.customer_id, u.first_name, u.last_name,
     SUM(b.pintora_rewarded) AS total_rewarded, SUM(b.status = 'WON') AS won_count
   FROM bets b JOIN users u ON u.id = b.customer_id
-  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' ${venueFilter}
+  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
   GROUP BY b.customer_id
   ORDER BY total_rewarded DESC, won_count DESC, u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, b.customer_id
   LIMIT @limit OFFSET @offset
@@ -39,7 +40,7 @@ const RANKING = (venueFilter: string) => `
 const RANKED_COUNT = (venueFilter: string) => `
   SELECT COUNT(DISTINCT b.customer_id) AS total
   FROM bets b JOIN users u ON u.id = b.customer_id
-  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' ${venueFilter}
+  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
 `;
 
 /**

@@ -46,6 +46,8 @@ export class UsersRepository {
   readonly #setPassword;
   readonly #tokenVersion;
   readonly #bumpTokenVersion;
+  readonly #isActive;
+  readonly #forget;
 
   constructor(db: Db) {
     this.#byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -63,6 +65,27 @@ export class UsersRepository {
     this.#bumpTokenVersion = db.prepare<[string]>(
       'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
     );
+    this.#isActive = db
+      .prepare<[string], number>('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL')
+      .pluck();
+    this.#forget = forgetAccountStatements(db);
+  }
+
+  /** False for an unknown id and for a deleted account. */
+  isActive(id: string): boolean {
+    return this.#isActive.get(id) !== undefined;
+  }
+
+  /**
+   * Deletes a customer's account: the e-mail address, names, number, password,
+   * sessions, notifications, chats and pending codes go; the row itself stays
+   * under a placeholder address so that ledger rows, bets, redemptions and used
+   * coaster codes still name an (anonymous) account and every venue's books
+   * still add up. The address is free for a new sign-up at once.
+   * False when there is no such active customer.
+   */
+  deleteAccount(id: string, nowMs: number): boolean {
+    return this.#forget(id, new Date(nowMs).toISOString());
   }
 
   findById(id: string): User | null {
@@ -108,6 +131,38 @@ export class UsersRepository {
   updatePasswordHash(id: string, passwordHash: string): boolean {
     return this.#setPassword.run(passwordHash, id).changes === 1;
   }
+}
+
+/** One transaction over every table that holds something personal about the account. */
+function forgetAccountStatements(db: Db): (id: string, deletedAt: string) => boolean {
+  const anonymise = db.prepare<{ id: string; email: string; deletedAt: string }>(`
+    UPDATE users
+    SET email = @email, password_hash = NULL, first_name = '', last_name = '', contact_number = NULL,
+      token_version = token_version + 1, deleted_at = @deletedAt
+    WHERE id = @id AND user_type = 'CUSTOMER' AND deleted_at IS NULL
+  `);
+  const emailOf = db.prepare<[string], string>('SELECT email FROM users WHERE id = ?').pluck();
+  const personal = [
+    'DELETE FROM refresh_tokens WHERE user_id = ?',
+    // Without its session an access token is refused at once, not when it expires.
+    'DELETE FROM auth_sessions WHERE user_id = ?',
+    'DELETE FROM password_reset_codes WHERE user_id = ?',
+    'DELETE FROM notifications WHERE user_id = ?',
+    'DELETE FROM tutorial_completions WHERE customer_id = ?',
+    'DELETE FROM unseen_wins WHERE customer_id = ?',
+    'DELETE FROM chat_rooms WHERE customer_id = ?',
+  ].map((sql) => db.prepare<[string]>(sql));
+  // Mail the demo server spooled for the address: reset codes and greetings.
+  const spooled = db.prepare<[string]>('DELETE FROM outbox WHERE to_address = ?');
+  return db.transaction((id: string, deletedAt: string) => {
+    const email = emailOf.get(id);
+    // The placeholder is unique per account and can never be a real, deliverable address.
+    const placeholder = `deleted-${id}@account-deleted.invalid`;
+    if (anonymise.run({ id, email: placeholder, deletedAt }).changes !== 1) return false;
+    for (const statement of personal) statement.run(id);
+    if (email !== undefined) spooled.run(email);
+    return true;
+  });
 }
 
 function toUser(row: UserRow | undefined): User | null {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { adminGamesRoutes } from './adminGames';
 import { analyticsRoutes } from './analytics';
+import { assetLinksRoutes } from './assetLinks';
 import { authRoutes } from './auth';
 import { betsRoutes } from './bets';
 import { chatRoutes } from './chat';
@@ -47,4 +48,5 @@ export const ROUTES: readonly RoutePlugin[] = [
   leaderboardRoutes,
   adminGamesRoutes,
   staffRoutes,
+  assetLinksRoutes,
 ];

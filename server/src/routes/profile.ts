@@ -39,4 +39,24 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       });
     },
   );
+
+  // Deleting one's account, as app stores require of apps with a sign-up.
+  app.delete(
+    '/api/user',
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.String({ maxLength: 100 }) }),
+        response: replies(Type.Null()),
+      },
+      preHandler: ctx.requireUser,
+    },
+    async (request) => {
+      const user = assertSelf(request, request.query.id);
+      // Administrator accounts are the operator's to remove, never from the app.
+      if (user.role !== 'CUSTOMER') throw refuse(403, 'Only player accounts can be deleted here');
+      if (!ctx.repos.users.deleteAccount(user.id, ctx.clock.now())) throw refuse(404, 'User not found');
+      ctx.log(`Account ${user.id} deleted`);
+      return ok(null);
+    },
+  );
 };

@@ -16,6 +16,7 @@ import { authThrottlesMigration } from './061_auth_throttles';
 import { normalizedEmailsMigration } from './062_normalized_emails';
 import { staffMigration } from './070_staff';
 import { ticketNumbersMigration } from './071_ticket_numbers';
+import { accountDeletionMigration } from './090_account_deletion';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   normalizedEmailsMigration,
   staffMigration,
   ticketNumbersMigration,
+  accountDeletionMigration,
 ];
