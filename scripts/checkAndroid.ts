@@ -2,13 +2,15 @@
  * Checks the Android project after `npm run android:sync`, for machines that
  * cannot build an APK: every Capacitor plugin the client imports is wired into
  * the Gradle project and the plugin list, the manifest asks for the camera and
- * names the network security config, release builds are HTTPS only, and the
- * synced settings are the ones the app expects. Exits non-zero on any problem.
+ * names the network security config, the coaster address is a verified App
+ * Link, release builds are HTTPS only, and the synced settings are the ones
+ * the app expects. Exits non-zero on any problem.
  *
  *   npx tsx scripts/checkAndroid.ts
  */
 import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { COASTER_ADDRESS } from '../server/src/credits/coasterText';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ANDROID = path.join(ROOT, 'android');
@@ -139,6 +141,37 @@ function checkManifest(): void {
   );
 }
 
+/**
+ * The coaster address must open the app: a VIEW filter, browsable, verified
+ * (android:autoVerify) and matching the printed address's scheme, host and path.
+ */
+function checkAppLink(): void {
+  const manifest = withoutXmlComments(read(path.join(APP_MAIN, 'AndroidManifest.xml')) ?? '');
+  const coaster = new URL(COASTER_ADDRESS);
+  const scheme = coaster.protocol.replace(/:$/, '');
+  const filters = [...manifest.matchAll(/<intent-filter(\s[^>]*)?>([\s\S]*?)<\/intent-filter>/g)];
+  const matching = filters.filter(([whole]) => {
+    const attributes = tags(whole, 'intent-filter')[0] ?? {};
+    const names = (tag: string, name: string) => tags(whole, tag).map((t) => t[name]);
+    const data = tags(whole, 'data');
+    const has = (name: string, value: string) => data.some((d) => d[name] === value);
+    return (
+      attributes['android:autoVerify'] === 'true' &&
+      names('action', 'android:name').includes('android.intent.action.VIEW') &&
+      names('category', 'android:name').includes('android.intent.category.DEFAULT') &&
+      names('category', 'android:name').includes('android.intent.category.BROWSABLE') &&
+      has('android:scheme', scheme) &&
+      has('android:host', coaster.host) &&
+      (has('android:path', coaster.pathname) || has('android:pathPrefix', coaster.pathname))
+    );
+  });
+  check(
+    matching.length > 0,
+    `the coaster address ${COASTER_ADDRESS} opens the app (a verified App Link intent filter)`,
+    'add an intent-filter with android:autoVerify="true", VIEW, DEFAULT, BROWSABLE and its scheme, host and path',
+  );
+}
+
 function checkNetworkSecurity(): void {
   const release = read(path.join(APP_MAIN, 'res', 'xml', 'network_security_config.xml'));
   check(release !== null, 'res/xml/network_security_config.xml exists');
@@ -207,6 +240,7 @@ function checkSyncedConfig(): void {
 
 checkPlugins();
 checkManifest();
+checkAppLink();
 checkNetworkSecurity();
 checkSyncedConfig();
 

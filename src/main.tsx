@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { readAppConfig } from './app/config';
 import { Pintora } from './app/Pintora';
 import { startTokenAutoRefresh } from './app/tokenUpkeep';
+import { holdCoasterLink } from './platform/coasterLinks';
 import { registerFacilities } from './platform/registerFacilities';
 
 /**
@@ -13,6 +14,8 @@ import { registerFacilities } from './platform/registerFacilities';
  * then the token upkeep, then the root object.
  */
 export async function main(): Promise<void> {
+  // A coaster address opened in the browser: its code waits for a signed-in home screen.
+  holdCoasterLink(window.location.href);
   await registerFacilities(readAppConfig);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -8,6 +8,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { navigator, useEntry } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
+import { onCoasterLink, takeCoasterLink } from '../platform/coasterLinks';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
 import { RestaurantService } from '../services/restaurantService';
@@ -15,6 +16,7 @@ import { TutorialService } from '../services/tutorialService';
 import { NotificationService } from '../services/unreadNotificationService';
 import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from '../widgets/NotificationPopup';
 import { openCameraCard } from '../widgets/openCameraCard';
+import { openCoasterLink } from '../widgets/openCoasterLink';
 import { ProfileDrawer } from '../widgets/ProfileDrawer';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RestaurantCard } from '../widgets/RestaurantCard';
@@ -173,9 +175,18 @@ export function HomePage() {
 
     void _loadRestaurants(signal);
     void fetchUnseenNotificationCount(signal);
+    // A coaster address brought the player here: its credit comes first, and
+    // the tutorial only afterwards, and only if the player is still on home.
+    let linkHandled: Promise<boolean> = Promise.resolve(true);
+    const _creditCoasterLink = () => {
+      const link = takeCoasterLink();
+      if (link !== null) linkHandled = linkHandled.then(() => openCoasterLink(link));
+    };
+    _creditCoasterLink();
+    const unsubscribeLinks = onCoasterLink(_creditCoasterLink);
     void tutorialService.showTutorialIfNeeded(
       {
-        whenTargetsShown: () => targetsOnScreen,
+        whenTargetsShown: async () => (await targetsOnScreen) && (await linkHandled) && !signal.aborted,
         holdOverlay: (remove) => {
           if (signal.aborted) remove();
           else removeOverlay = remove;
@@ -185,6 +196,7 @@ export function HomePage() {
     );
     return () => {
       controller.abort();
+      unsubscribeLinks();
       removeOverlay?.();
     };
   }, [_loadRestaurants, fetchUnseenNotificationCount, _initTutorialTargets]);

@@ -141,16 +141,19 @@ export function fakeSocialLogin(
 
 export function fakeApp() {
   let backListener: (() => void) | null = null;
+  let urlListener: ((event: { url: string }) => void) | null = null;
   let exits = 0;
   let listenError: Error | null = null;
   let exitError: Error | null = null;
   const plugin: AppApi = {
-    async addListener(_eventName, listener) {
+    async addListener(eventName: string, listener: (event: { url: string }) => void) {
       if (listenError) throw listenError;
-      backListener = listener;
+      if (eventName === 'appUrlOpen') urlListener = listener;
+      else backListener = listener as () => void;
       return {
         remove: async () => {
-          backListener = null;
+          if (eventName === 'appUrlOpen') urlListener = null;
+          else backListener = null;
         },
       };
     },
@@ -162,6 +165,7 @@ export function fakeApp() {
   return {
     plugin,
     pressBack: () => backListener?.(),
+    openUrl: (url: string) => urlListener?.({ url }),
     get isListening() {
       return backListener !== null;
     },

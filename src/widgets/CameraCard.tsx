@@ -3,15 +3,15 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { Box, Button, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { navigator, showMessageBar, useEntry, useIsShown } from '../app/navigator';
-import { creditsCount, readCoasterText } from '../format/coasterCode';
+import { type CoasterCode, readCoasterText } from '../format/coasterCode';
 import { pathString } from '../models/json';
 import { facility, hasFacility } from '../platform/facilities';
 import { log } from '../platform/log';
 import type { Scanner } from '../platform/scanner';
 import { fetchQrInfo } from '../services/codeService';
-import { creditBet } from '../services/creditBet';
 import { creditByCode } from '../services/creditCodeService';
 import { errorText } from '../services/errorText';
+import { creditScannedCode } from './creditScannedCode';
 import { showOutcomeDialog } from './outcomeDialog';
 
 const INVALID_FORMAT = 'Invalid QR Code format.';
@@ -64,16 +64,11 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
     showMessageBar(INVALID_FORMAT, INVALID_FORMAT_MS, 'error');
   };
 
-  const _creditScannedCode = async (code: string, credits: number, restaurantId: string) => {
-    try {
-      await creditBet(code, credits, restaurantId);
-    } catch {
-      if (!isShown()) return;
-      if (await showOutcomeDialog('Invalid QR', ['QR code Expired or Used QR code.'])) _closeCard();
-      return;
-    }
-    if (!isShown()) return;
-    if (await showOutcomeDialog('Credit Success', ['Proceed to Place Bets'])) _openGamePage(restaurantId);
+  const _creditScannedCode = async (code: CoasterCode) => {
+    const outcome = await creditScannedCode(code, isShown);
+    if (!outcome?.isOk) return;
+    if (outcome.credited) _openGamePage(code.restaurantId);
+    else _closeCard();
   };
 
   const _onDetect = (codes: readonly string[]) => {
@@ -92,7 +87,7 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
       _showInvalidCodeError();
       return;
     }
-    const { restaurantId, credits, code } = reading.code;
+    const { restaurantId } = reading.code;
     hasReadCode.current = true;
     _stopScanner();
     if (fromRestaurantId !== null && fromRestaurantId !== restaurantId) {
@@ -103,7 +98,7 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
       });
       return;
     }
-    void _creditScannedCode(code, creditsCount(credits), restaurantId);
+    void _creditScannedCode(reading.code);
   };
 
   // The latest handler, so the scanner's callback never sees a stale render.

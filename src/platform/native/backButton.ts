@@ -7,6 +7,7 @@ interface ListenerHandle {
 /** The part of the App plugin the back key uses; tests hand in a fake. */
 export interface AppApi {
   addListener(eventName: 'backButton', listener: () => void): Promise<ListenerHandle>;
+  addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<ListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -23,4 +24,14 @@ export function wireBackButton(app: AppApi, handleBack: () => boolean | undefine
       log(`❌ Could not leave the app: ${error instanceof Error ? error.message : String(error)}`);
     });
   });
+}
+
+/**
+ * An App Link (the coaster address) opened the app, or reached it while it
+ * runs: the address goes the same way as one opened in a browser. The plugin
+ * keeps the launch address until this listener is added, so a cold start is
+ * not missed.
+ */
+export function wireAppLinks(app: AppApi, open: (address: string) => void): Promise<ListenerHandle> {
+  return app.addListener('appUrlOpen', (event) => open(event.url));
 }

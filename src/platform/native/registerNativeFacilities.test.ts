@@ -27,6 +27,7 @@ function phone(overrides: { missing?: readonly string[]; configuredApiBase?: str
   const prefs = fakePreferences();
   const app = fakeApp();
   const backPresses: string[] = [];
+  const opened: string[] = [];
   const env: NativeEnvironment = {
     isPluginAvailable: (name) => !(overrides.missing ?? []).includes(name),
     plugins: {
@@ -41,9 +42,10 @@ function phone(overrides: { missing?: readonly string[]; configuredApiBase?: str
       backPresses.push('back');
       return true;
     },
+    openAddress: (address) => opened.push(address),
     configuredApiBase: 'configuredApiBase' in overrides ? overrides.configuredApiBase : 'https://api.test',
   };
-  return { env, secure, prefs, app, backPresses };
+  return { env, secure, prefs, app, backPresses, opened };
 }
 
 describe('registerNativeFacilities', () => {
@@ -71,6 +73,9 @@ describe('registerNativeFacilities', () => {
 
     p.app.pressBack();
     expect(p.backPresses).toEqual(['back']);
+    // The coaster App Link reaches the same path as an address opened in a browser.
+    p.app.openUrl('https://pintora.app/coaster#/scan?restaurantId=R1&credits=5&code=ABC');
+    expect(p.opened).toEqual(['https://pintora.app/coaster#/scan?restaurantId=R1&credits=5&code=ABC']);
     expect(lines).toEqual([]);
   });
 
@@ -92,13 +97,14 @@ describe('registerNativeFacilities', () => {
     },
   );
 
-  it('logs a back key that could not be wired', async () => {
+  it('logs a back key and App Links that could not be wired', async () => {
     const p = phone();
     p.app.failListening(new Error('App plugin is not implemented on android'));
     registerNativeFacilities(p.env);
     await new Promise((done) => setTimeout(done, 0));
     expect(lines).toEqual([
       '❌ Facility "backButton" failed to register: App plugin is not implemented on android',
+      '❌ Facility "appLinks" failed to register: App plugin is not implemented on android',
     ]);
     expect(hasFacility('session')).toBe(true);
   });

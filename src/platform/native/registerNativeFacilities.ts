@@ -9,7 +9,8 @@ import { type Facilities, type FacilityName, registerFacility, unregisterFacilit
 import { log } from '../log';
 import { registerEach } from '../registerWebFacilities';
 import { splitSessionStore } from '../session';
-import { wireBackButton } from './backButton';
+import { holdCoasterLink } from '../coasterLinks';
+import { wireAppLinks, wireBackButton } from './backButton';
 import { NativeGoogleSignIn } from './nativeGoogleSignIn';
 import { NativeScanner } from './nativeScanner';
 import { preferencesStore, secureStorageStore } from './nativeStores';
@@ -25,6 +26,8 @@ export interface NativeEnvironment {
     app: Parameters<typeof wireBackButton>[0];
   };
   handleBack: () => boolean | undefined;
+  /** Where an address the system opens the app with goes (the coaster App Link). */
+  openAddress: (address: string) => void;
   /** The API base address as the build was given it; blank means the page's own origin. */
   configuredApiBase: string | undefined;
 }
@@ -39,6 +42,7 @@ const phone = (): NativeEnvironment => ({
     app: App,
   },
   handleBack: () => navigatorKey.current?.handleBack(),
+  openAddress: (address) => void holdCoasterLink(address),
   configuredApiBase: import.meta.env.VITE_API_BASE_URL,
 });
 
@@ -76,6 +80,13 @@ export function registerNativeFacilities(env: NativeEnvironment = phone()): void
       () => {
         if (!env.isPluginAvailable('App')) throw new Error('the Android project lacks the App plugin');
         return wireBackButton(app, env.handleBack);
+      },
+    ],
+    [
+      'appLinks',
+      () => {
+        if (!env.isPluginAvailable('App')) throw new Error('the Android project lacks the App plugin');
+        return wireAppLinks(app, env.openAddress);
       },
     ],
   ]);
