@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 // Local-time rules are tested under a fixed zone with a half-hour offset, so a
 // forgotten UTC conversion cannot hide behind a whole-hour or zero offset.
@@ -61,7 +62,7 @@ function staffConsolePage(): Plugin {
 const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), staffConsolePage()],
+  plugins: [react(), contentSecurityPolicy(), staffConsolePage(), serviceWorkerPlugin()],
   build: {
     outDir: 'dist',
     sourcemap: false,

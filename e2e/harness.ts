@@ -191,7 +191,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-/** Fails on serious or critical accessibility violations of what is on screen now. */
 /**
  * Lets finite transitions end (a message bar fading in, a dialog sliding up):
  * half-transparent text would read as low contrast. Endless ones, spinners,
@@ -207,10 +206,18 @@ async function settleTransitions(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The rules of WCAG 2.0 to 2.2 at levels A and AA (2.2 adds target size and
+ * focus visibility checks that axe runs only when asked), plus axe's own best
+ * practices, which it runs by default.
+ */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Fails on serious or critical accessibility violations of what is on screen now. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expectNoCspViolations(page);
   await settleTransitions(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
     const detail = bad

@@ -1,7 +1,8 @@
 /**
- * Renders the Android launcher icons and launch images from the app mark:
- * `npx tsx scripts/renderLauncherIcons.ts`, then commit what it writes under
- * android/app/src/main/res/.
+ * Renders the Android launcher icons and launch images, and the installed web
+ * app's icons, from the app mark: `npx tsx scripts/renderLauncherIcons.ts`,
+ * then commit what it writes under android/app/src/main/res/ and
+ * public/assets/icons/ (named in public/manifest.webmanifest).
  *
  * The mark is drawn from its vector source (the one public/assets/icons/PC_logo.png
  * is rendered from), because the densest adaptive-icon foreground needs it larger
@@ -15,6 +16,7 @@ import { PNG } from 'pngjs';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const MARK = path.join(ROOT, 'art', 'icons', 'PC_logo.svg');
 const RES = path.join(ROOT, 'android', 'app', 'src', 'main', 'res');
+const WEB_ICONS = path.join(ROOT, 'public', 'assets', 'icons');
 
 /** The app's dark blue; also the adaptive icon's background (values/ic_launcher_background.xml). */
 const DARK_BLUE = '#0B1F44';
@@ -65,6 +67,29 @@ function launcherTargets(): Target[] {
   return targets;
 }
 
+/**
+ * The web app's icons: the mark alone ("any"), and a maskable one whose mark
+ * stays inside the central 80 % circle that a launcher may cut it down to.
+ */
+function webAppTargets(): Target[] {
+  return [
+    ...[192, 512].map((size) => ({
+      file: path.join(WEB_ICONS, `app-icon-${size}.png`),
+      width: size,
+      height: size,
+      mark: size,
+      background: null,
+    })),
+    {
+      file: path.join(WEB_ICONS, 'app-icon-maskable-512.png'),
+      width: 512,
+      height: 512,
+      mark: Math.round(512 * 0.62),
+      background: DARK_BLUE,
+    },
+  ];
+}
+
 /** Every launch image the project has, redrawn at its own size: the mark centred on dark blue. */
 async function splashTargets(): Promise<Target[]> {
   const targets: Target[] = [];
@@ -103,7 +128,7 @@ async function render(page: Page, svg: string, target: Target): Promise<Buffer> 
 }
 
 const svg = await readFile(MARK, 'utf8');
-const targets = [...launcherTargets(), ...(await splashTargets())];
+const targets = [...launcherTargets(), ...(await splashTargets()), ...webAppTargets()];
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
   headless: true,

@@ -4,10 +4,14 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readAppConfig } from './app/config';
+import { showMessageBar } from './app/navigator';
 import { Pintora } from './app/Pintora';
+import { registerServiceWorker } from './app/serviceWorker';
+import { isFirstStartOfNewVersion, UPDATED_TEXT } from './app/updateNotice';
 import { startTokenAutoRefresh } from './app/tokenUpkeep';
 import { holdCoasterLink } from './platform/coasterLinks';
-import { registerFacilities } from './platform/registerFacilities';
+import { localStorageStore } from './platform/keyValueStore';
+import { isNativePlatform, registerFacilities } from './platform/registerFacilities';
 
 /**
  * Start-up: facilities first (on the phone, once its native code has loaded),
@@ -25,6 +29,13 @@ export async function main(): Promise<void> {
       <Pintora />
     </StrictMode>,
   );
+  registerServiceWorker(isNativePlatform());
+  // The entry file's hashed name changes with any change to the bundle.
+  void isFirstStartOfNewVersion(localStorageStore('pintora_app_'), new URL(import.meta.url).pathname)
+    .then((isNew) => {
+      if (isNew) showMessageBar(UPDATED_TEXT);
+    })
+    .catch(() => {});
 }
 
 void main();
