@@ -185,6 +185,16 @@ export async function signInToHome(page: Page, email: string, password: string):
   await page.waitForURL('**/home');
 }
 
+/**
+ * What the app keeps in localStorage for the player: the session store's keys.
+ * The version that last ran on the device (for the update notice) is the
+ * device's, not the player's, and outlives a sign-out by design.
+ */
+export async function storedPlayerKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  return keys.filter((key) => key !== 'pintora_app_version').sort();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   expectNoCspViolations(page);
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -8,6 +8,7 @@ import {
   newPhone,
   screenshot,
   startDemoServer,
+  storedPlayerKeys,
 } from './harness';
 
 let server: DemoServer;
@@ -51,7 +52,7 @@ describe('sign-in journeys', () => {
     await page.waitForURL('**/login');
     await signIn(page, `  ${DEMO.email.toUpperCase()} `, DEMO.password);
     await page.waitForURL('**/home');
-    const stored = await page.evaluate(() => Object.keys(localStorage).sort());
+    const stored = await storedPlayerKeys(page);
     expect(stored).toEqual(['pintora.prefs.id', 'pintora.secure.auth_token', 'pintora.secure.refresh_token']);
 
     await page.reload();

@@ -9,6 +9,7 @@ import {
   screenshot,
   signInToHome,
   startDemoServer,
+  storedPlayerKeys,
 } from './harness';
 
 let server: DemoServer;
@@ -210,7 +211,7 @@ describe('venue journeys', () => {
       });
       expect(read.status).toBe(401);
       await page.getByRole('heading', { name: 'Log In' }).waitFor();
-      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+      expect(await storedPlayerKeys(page)).toEqual([]);
 
       await page.reload();
       await page.waitForURL('**/login');

@@ -271,6 +271,19 @@ async function main(): Promise<void> {
       const target = path.join(OUT_DIR, source.replace(/\.svg$/, extension));
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, image);
+      if (art.kind === 'gif') {
+        // The still that players who asked for reduced motion see: the animation's first frame.
+        await showSvg(page, svg, art.width, art.height);
+        await page.evaluate(() => {
+          const root = document.querySelector('svg');
+          root?.pauseAnimations();
+          root?.setCurrentTime(0);
+          return new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+        });
+        const still = path.join(OUT_DIR, source.replace(/\.svg$/, '-still.png'));
+        await writeFile(still, await snapshot(page, art.width, art.height));
+        console.log(`${path.relative(ROOT, still)}  ${art.width}×${art.height}, first frame`);
+      }
       const frames = art.kind === 'gif' ? `, ${art.frames} frames × ${art.frameMs} ms` : '';
       console.log(`${path.relative(ROOT, target)}  ${art.width}×${art.height}${frames}`);
     }

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { REDUCED_MOTION } from '../widgets/sizes';
 
 /** The product's named colours, used by screens through `theme.palette.pintora`. */
 export const pintoraColors = {
@@ -52,6 +53,16 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * The one focus ring: amber outside, dark blue inside, so it stands out at
+ * 3:1 or better on the dark blue screens and on the white cards alike.
+ */
+export const focusRing = {
+  outline: `3px solid ${pintoraColors.amber}`,
+  outlineOffset: '2px',
+  boxShadow: `0 0 0 2px ${pintoraColors.darkBlue}`,
+} as const;
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -60,4 +71,29 @@ export const theme = createTheme({
     pintora: pintoraColors,
   },
   typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Anything focusable outside Material's buttons: scrolling lists, links, plain inputs.
+        ':focus-visible': focusRing,
+        // A field's own input is ringed through its field, never twice.
+        '.MuiInputBase-input:focus-visible': { outline: 'none', boxShadow: 'none' },
+        // Fields without an outline of their own (search, code, chat) show the ring while typing.
+        '.MuiInputBase-root.Mui-focused:not(.MuiOutlinedInput-root):not(.MuiFilledInput-root):not(.MuiInput-root)':
+          focusRing,
+        [REDUCED_MOTION]: {
+          '*, *::before, *::after': {
+            animationDuration: '0.01ms !important',
+            animationIterationCount: '1 !important',
+            transitionDuration: '0.01ms !important',
+            scrollBehavior: 'auto !important',
+          },
+        },
+      },
+    },
+    // Buttons, tabs, chips, bottom navigation items: Material marks keyboard focus with this class.
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+    },
+  },
 });

@@ -11,8 +11,11 @@ import { useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/forgotPasswordService';
+import { AnimatedImage } from '../widgets/AnimatedImage';
+import { submitWith } from '../widgets/button';
 import { FormScope, useForm, useTextEditor } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
+import { rem } from '../widgets/sizes';
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -78,7 +81,7 @@ export function ForgotPasswordPage() {
       <Box
         component="form"
         noValidate
-        onSubmit={(event) => event.preventDefault()}
+        onSubmit={submitWith(() => void _handleSubmit())}
         sx={{ px: '24px', py: '100px', maxWidth: 480, mx: 'auto' }}
       >
         <Box
@@ -89,7 +92,10 @@ export function ForgotPasswordPage() {
           height={80}
           sx={{ display: 'block', mx: 'auto' }}
         />
-        <Typography component="h1" sx={{ mt: 2, mb: 2, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ mt: 2, mb: 2, fontSize: rem(28), fontWeight: 700, textAlign: 'center' }}
+        >
           Forgot Password
         </Typography>
         <FormScope form={form}>
@@ -104,7 +110,7 @@ export function ForgotPasswordPage() {
             variant="contained"
             disabled={isBusy}
             aria-busy={isBusy}
-            onClick={() => void _handleSubmit()}
+            type="submit"
             sx={{
               height: 50,
               minWidth: 200,
@@ -112,7 +118,7 @@ export function ForgotPasswordPage() {
               borderRadius: '15px',
               bgcolor: 'pintora.blue',
               color: 'common.white',
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 700,
               textTransform: 'none',
               // Busy shows the animation on the same blue, not the greyed-out disabled look.
@@ -120,7 +126,7 @@ export function ForgotPasswordPage() {
             }}
           >
             {isBusy ? (
-              <Box component="img" src={icon('loading.gif')} alt="Sending" sx={{ height: 32, width: 32 }} />
+              <AnimatedImage src={icon('loading.gif')} alt="Sending" sx={{ height: 32, width: 32 }} />
             ) : (
               'Reset Password'
             )}

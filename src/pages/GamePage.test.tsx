@@ -80,6 +80,9 @@ describe('GamePage', () => {
     await user.click(navItem('YOUR BETS'));
     await user.click(screen.getByRole('tab', { name: 'SETTLED' }));
     await user.click(navItem('CASH IN'));
+    // The bottom navigation tells screen readers which body is shown, and only that one.
+    expect(navItem('CASH IN')).toHaveAttribute('aria-current', 'page');
+    expect(navItem('YOUR BETS')).not.toHaveAttribute('aria-current');
     expect(screen.getByRole('tab', { name: 'REWARDS' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByRole('tab', { name: 'SETTLED' })).toBeNull();
     await user.click(navItem('YOUR BETS'));

@@ -15,6 +15,7 @@ import { CreditStat } from '../widgets/CreditStat';
 import { STAATLICHES } from '../widgets/fonts';
 import { openCameraCard } from '../widgets/openCameraCard';
 import { ScanQrButton } from '../widgets/ScanQrButton';
+import { rem } from '../widgets/sizes';
 import { WinStat } from '../widgets/WinStat';
 import { CashInBody } from './game/CashInBody';
 import { HistoryBody } from './game/HistoryBody';
@@ -133,7 +134,7 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
             noWrap
             sx={{
               fontFamily: STAATLICHES,
-              fontSize: 30,
+              fontSize: rem(30),
               lineHeight: 1.2,
               color: 'common.white',
               minWidth: 0,
@@ -187,12 +188,18 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
             label={item.label}
             icon={item.icon}
             value={index}
+            // The selected body is what this page shows now; screen readers say so.
+            aria-current={selectedItem === index ? 'page' : undefined}
             sx={{
               minWidth: 0,
               px: 0.5,
               color: 'rgba(255, 255, 255, 0.72)',
-              '& .MuiBottomNavigationAction-label': { fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+              '& .MuiBottomNavigationAction-label': {
+                fontSize: rem(10),
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+              },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(10) },
               '&.Mui-selected': { color: 'pintora.amber' },
             }}
           />

@@ -14,12 +14,14 @@ import { errorText } from '../services/errorText';
 import { RestaurantService } from '../services/restaurantService';
 import { TutorialService } from '../services/tutorialService';
 import { NotificationService } from '../services/unreadNotificationService';
+import { AnimatedImage } from '../widgets/AnimatedImage';
 import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from '../widgets/NotificationPopup';
 import { openCameraCard } from '../widgets/openCameraCard';
 import { openCoasterLink } from '../widgets/openCoasterLink';
 import { ProfileDrawer } from '../widgets/ProfileDrawer';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RestaurantCard } from '../widgets/RestaurantCard';
+import { rem } from '../widgets/sizes';
 import { GamePage } from './lazyScreens';
 
 /** The pause between the venues arriving and the list appearing. */
@@ -55,11 +57,11 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 function TutorialBlock({ onNext }: { onNext: () => void }) {
   return (
     <Box sx={{ color: 'common.white', textAlign: 'left', px: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700 }}>
         Scan to Play 🎮
       </Typography>
       <Typography
-        sx={{ mt: '12px', fontSize: 16, color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'pre-line' }}
+        sx={{ mt: '12px', fontSize: rem(16), color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'pre-line' }}
       >
         {
           'Tap the scanner to read the coaster QR code at Pintora partner restaurants.\n🎁 Earn bet credits instantly to play and win rewards!'
@@ -271,7 +273,7 @@ export function HomePage() {
               max={Number.MAX_SAFE_INTEGER}
               overlap="circular"
               sx={{
-                '& .MuiBadge-badge': { bgcolor: 'pintora.red', color: 'common.white', fontSize: 12 },
+                '& .MuiBadge-badge': { bgcolor: 'pintora.red', color: 'common.white', fontSize: rem(12) },
               }}
             >
               {unreadCount !== 0 ? (
@@ -302,7 +304,7 @@ export function HomePage() {
 
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Box component="img" src={asset('icons', 'loading.gif')} alt="Loading" width={96} height={96} />
+          <AnimatedImage src={asset('icons', 'loading.gif')} alt="Loading" width={96} height={96} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={_onRefresh} label="Venues" sx={{ flex: 1, px: 1.5, pt: '44px', pb: 3 }}>
@@ -328,7 +330,7 @@ export function HomePage() {
                   onClick={() => _openCameraCard()}
                   sx={{ p: 0.5 }}
                 >
-                  <Box component="img" src={asset('icons', 'QR-scan.gif')} alt="" width={36} height={36} />
+                  <AnimatedImage src={asset('icons', 'QR-scan.gif')} alt="" width={36} height={36} />
                 </IconButton>
               </InputAdornment>
             }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/otpService';
+import { rem } from '../widgets/sizes';
 
 const CODE_LENGTH = 6;
 const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
@@ -74,7 +75,7 @@ export function OtpPage({ email }: { email: string }) {
           '& .MuiOutlinedInput-input': {
             textAlign: 'center',
             color: 'common.white',
-            fontSize: 18,
+            fontSize: rem(18),
             fontWeight: 700,
             px: 0,
             py: '12px',
@@ -104,7 +105,7 @@ export function OtpPage({ email }: { email: string }) {
             height={80}
             sx={{ display: 'block', mx: 'auto' }}
           />
-          <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+          <Typography component="h1" sx={{ mt: 2, fontSize: rem(28), fontWeight: 700, textAlign: 'center' }}>
             Enter your OTP
           </Typography>
           <Typography sx={{ mt: 1, mb: 3, textAlign: 'center' }}>{`OTP sent to: ${email}`}</Typography>
@@ -121,7 +122,7 @@ export function OtpPage({ email }: { email: string }) {
                 borderRadius: '15px',
                 bgcolor: 'pintora.blue',
                 color: 'common.white',
-                fontSize: 16,
+                fontSize: rem(16),
                 fontWeight: 700,
                 textTransform: 'none',
               }}

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/resetPasswordService';
-import { buildButton } from '../widgets/button';
+import { buildButton, submitWith } from '../widgets/button';
 import { FormScope, passwordsMatch, useForm, useTextEditor, type Validator } from '../widgets/form';
 import { buildTextField } from '../widgets/input';
+import { rem } from '../widgets/sizes';
 
 const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
 
@@ -49,7 +50,7 @@ export function ResetPasswordPage({ email }: { email: string }) {
         <Box
           component="form"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={submitWith(() => void _submit())}
           sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {/* Lets password managers store the new password under the right account. */}
@@ -62,7 +63,7 @@ export function ResetPasswordPage({ email }: { email: string }) {
             height={80}
             sx={{ display: 'block', mx: 'auto' }}
           />
-          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center' }}>
+          <Typography component="h1" sx={{ fontSize: rem(28), fontWeight: 700, textAlign: 'center' }}>
             Forgot Password
           </Typography>
           <FormScope form={form}>
@@ -73,7 +74,7 @@ export function ResetPasswordPage({ email }: { email: string }) {
               autoComplete: 'new-password',
             })}
           </FormScope>
-          {buildButton('Reset Password', () => void _submit())}
+          {buildButton('Reset Password', () => void _submit(), 'submit')}
         </Box>
       </Box>
     </Box>

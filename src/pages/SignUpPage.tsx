@@ -7,7 +7,7 @@ import { SignUpController } from '../controllers/signUpController';
 import { parseBody, topLevelMessage } from '../models/envelope';
 import { UserSignUp } from '../models/userSignUp';
 import { errorText } from '../services/errorText';
-import { buildButton } from '../widgets/button';
+import { buildButton, submitWith } from '../widgets/button';
 import {
   FormScope,
   passwordsMatch,
@@ -18,6 +18,7 @@ import {
   validatePhoneNumber,
 } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
+import { rem } from '../widgets/sizes';
 import { SigninPage } from './lazyScreens';
 
 const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
@@ -79,7 +80,7 @@ export function SignUpPage() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator().pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography sx={{ ml: 'auto', fontSize: 16 }}>Beta Version</Typography>
+          <Typography sx={{ ml: 'auto', fontSize: rem(16) }}>Beta Version</Typography>
         </Toolbar>
       </AppBar>
 
@@ -87,7 +88,7 @@ export function SignUpPage() {
         <Box
           component="form"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={submitWith(() => void signUp())}
           sx={{ width: 350, maxWidth: '100%', m: 'auto', py: 3, color: 'common.white' }}
         >
           <Box
@@ -100,7 +101,7 @@ export function SignUpPage() {
           />
           <Typography
             component="h1"
-            sx={{ mt: 2, mb: 1, fontSize: 28, fontWeight: 700, textAlign: 'center' }}
+            sx={{ mt: 2, mb: 1, fontSize: rem(28), fontWeight: 700, textAlign: 'center' }}
           >
             SignUp
           </Typography>
@@ -134,7 +135,7 @@ export function SignUpPage() {
             })}
           </FormScope>
 
-          <Box sx={{ mt: 3 }}>{buildButton('Sign Up', () => void signUp())}</Box>
+          <Box sx={{ mt: 3 }}>{buildButton('Sign Up', () => void signUp(), 'submit')}</Box>
 
           <Typography sx={{ mt: 2, textAlign: 'center' }}>
             {'Already have an account? '}

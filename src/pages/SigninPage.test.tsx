@@ -108,12 +108,18 @@ describe('SigninPage', () => {
     );
   });
 
-  it('Enter in a field neither validates nor sends', async () => {
-    const { fill, http, user } = open();
+  it('Enter in a field does what Log In does: validates, then sends', async () => {
+    const { fill, http, user, sentBodies } = open();
     await fill('player', 'secret1{Enter}');
-    await user.type(screen.getByLabelText('Email'), '{Enter}');
-    expect(screen.getByLabelText('Email')).not.toHaveAccessibleDescription();
+    expect(screen.getByLabelText('Email')).toHaveAccessibleDescription();
     expect(http.requests).toEqual([]);
+
+    http.on('POST', LOGIN_URL, json(401, {}));
+    await user.clear(screen.getByLabelText('Email'));
+    await user.type(screen.getByLabelText('Email'), 'player@example.com{Enter}');
+    expect(sentBodies()).toEqual([
+      { username: 'player@example.com', password: 'secret1', rememberMe: false, userType: 'CUSTOMER' },
+    ]);
   });
 
   it('sends the e-mail trimmed and a six-space password as the empty text', async () => {

@@ -16,9 +16,10 @@ import { LoginController, type LoginScreen } from '../controllers/loginControlle
 import { isResponseStatusTrue, topLevelMessage } from '../models/envelope';
 import { errorText } from '../services/errorText';
 import { SocialAuthService, socialSessionOf } from '../services/socialAuthService';
-import { buildButton } from '../widgets/button';
+import { buildButton, submitWith } from '../widgets/button';
 import { FormScope, useForm, useTextEditor, validateEmail, validatePassword } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
+import { rem } from '../widgets/sizes';
 import { SignUpPage } from './lazyScreens';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
@@ -104,17 +105,17 @@ export function SigninPage() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'pintora.darkBlue' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
-          <Typography sx={{ color: 'pintora.betaOnDark', fontSize: 16 }}>Beta Version</Typography>
+          <Typography sx={{ color: 'pintora.betaOnDark', fontSize: rem(16) }}>Beta Version</Typography>
         </Toolbar>
       </AppBar>
 
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', px: 1 }}>
         {/* Auto margins centre the column yet let a tall one scroll from its top. */}
-        {/* A real form lets password managers pair the two fields; with no submit button, Enter submits nothing. */}
+        {/* A real form lets password managers pair the two fields, and Enter in either logs in. */}
         <Box
           component="form"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={submitWith(_handleLogin)}
           sx={{ width: 350, maxWidth: '100%', m: 'auto', py: 3, color: 'common.white' }}
         >
           <Box
@@ -127,7 +128,7 @@ export function SigninPage() {
           />
           <Typography
             component="h1"
-            sx={{ mt: 2, mb: 1, fontSize: 28, fontWeight: 700, textAlign: 'center' }}
+            sx={{ mt: 2, mb: 1, fontSize: rem(28), fontWeight: 700, textAlign: 'center' }}
           >
             Log In
           </Typography>
@@ -166,7 +167,7 @@ export function SigninPage() {
             </Link>
           </Box>
 
-          {buildButton('Log In', _handleLogin)}
+          {buildButton('Log In', _handleLogin, 'submit')}
 
           <Typography sx={{ mt: 2, textAlign: 'center' }}>
             {"Don't have an account? "}
@@ -200,7 +201,7 @@ export function SigninPage() {
               borderRadius: '15px',
               bgcolor: 'common.white',
               color: 'common.black',
-              fontSize: 16,
+              fontSize: rem(16),
               textTransform: 'none',
               '&:hover': { bgcolor: 'pintora.lightGrey' },
             }}

@@ -14,9 +14,18 @@ describe('coaster addresses opened from outside the app', () => {
   afterAll(() => setLogSink(restore));
 
   it.each([
-    ['the printed coaster address', 'https://pintora.app/coaster#/scan?restaurantId=copper-tap&credits=5&code=ABC123'],
-    ['the demo server serving it', 'http://127.0.0.1:9090/coaster#/scan?code=ABC123&credits=5&restaurantId=copper-tap'],
-    ['another path with a complete fragment', 'https://pintora.app/#/x?restaurantId=copper-tap&credits=5&code=ABC123'],
+    [
+      'the printed coaster address',
+      'https://pintora.app/coaster#/scan?restaurantId=copper-tap&credits=5&code=ABC123',
+    ],
+    [
+      'the demo server serving it',
+      'http://127.0.0.1:9090/coaster#/scan?code=ABC123&credits=5&restaurantId=copper-tap',
+    ],
+    [
+      'another path with a complete fragment',
+      'https://pintora.app/#/x?restaurantId=copper-tap&credits=5&code=ABC123',
+    ],
   ])('holds the code of %s until it is taken, once', (_case, address) => {
     expect(holdCoasterLink(address)).toBe(true);
     expect(takeCoasterLink()).toEqual({ kind: 'code', code: CODE });
@@ -48,7 +57,10 @@ describe('coaster addresses opened from outside the app', () => {
     holdCoasterLink('https://pintora.app/coaster#/scan?restaurantId=r1&credits=1&code=OLD');
     holdCoasterLink('https://pintora.app/coaster#/scan?restaurantId=r2&credits=2&code=NEW');
     expect(heard).toHaveBeenCalledTimes(2);
-    expect(takeCoasterLink()).toEqual({ kind: 'code', code: { restaurantId: 'r2', credits: '2', code: 'NEW' } });
+    expect(takeCoasterLink()).toEqual({
+      kind: 'code',
+      code: { restaurantId: 'r2', credits: '2', code: 'NEW' },
+    });
     stop();
     holdCoasterLink('https://pintora.app/coaster#/scan?restaurantId=r3&credits=3&code=LATE');
     expect(heard).toHaveBeenCalledTimes(2);

@@ -70,6 +70,16 @@ describe('the web confetti', () => {
     expect(engine.emissions).toHaveLength(1);
   });
 
+  it('puts up no canvas and loads no engine for a player who asked for reduced motion', async () => {
+    frames();
+    const engine = fakeEngine();
+    const play = webConfetti(engine.load, () => true).burst(WIN_CONFETTI, 3000);
+    await settle();
+    expect(canvases()).toHaveLength(0);
+    expect(engine.create).not.toHaveBeenCalled();
+    play.stop();
+  });
+
   it('emits by chance per frame for its duration only, then removes the canvas once the last particle fell', async () => {
     const frame = frames();
     const engine = fakeEngine();

@@ -46,9 +46,15 @@ export function emissionOptions(settings: ConfettiSettings): confettiLibrary.Opt
  * canvas-confetti on a canvas of its own over the whole page. The library is
  * loaded on the first burst only, so start-up does not carry it.
  */
-export function webConfetti(load: () => Promise<ConfettiModule> = () => import('canvas-confetti')): Confetti {
+export function webConfetti(
+  load: () => Promise<ConfettiModule> = () => import('canvas-confetti'),
+  prefersReducedMotion: () => boolean = () =>
+    window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+): Confetti {
   return {
     burst(settings, durationMs) {
+      // No burst for players who asked for reduced motion: the win dialog celebrates standing still.
+      if (prefersReducedMotion()) return { stop: () => {} };
       const canvas = document.createElement('canvas');
       canvas.setAttribute('aria-hidden', 'true');
       canvas.dataset.confetti = '';

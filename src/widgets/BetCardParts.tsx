@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { lastWord, paddedScore } from '../format/betFormat';
 import { RedClipper, TrapezoidClipper } from './clippers';
 import { STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -50,7 +51,7 @@ export function BetTags({ sportId, leagueId }: { sportId: string; leagueId: stri
         sx={{
           bgcolor: 'pintora.red',
           color: 'common.white',
-          fontSize: 11,
+          fontSize: rem(11),
           fontWeight: 700,
           px: 1,
           py: 0.25,
@@ -67,7 +68,7 @@ export function BetTags({ sportId, leagueId }: { sportId: string; leagueId: stri
             display: 'block',
             bgcolor: 'common.white',
             color: 'pintora.darkBlue',
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 700,
             px: 1.25,
             py: 0.125,
@@ -84,7 +85,7 @@ export function BetTags({ sportId, leagueId }: { sportId: string; leagueId: stri
 
 const teamSx = {
   fontFamily: STAATLICHES,
-  fontSize: 16,
+  fontSize: rem(16),
   lineHeight: 1,
   color: 'pintora.darkBlue',
   minWidth: 0,
@@ -93,7 +94,7 @@ const teamSx = {
   whiteSpace: 'nowrap',
 } as const;
 
-const scoreSx = { fontFamily: STAATLICHES, fontSize: 14, lineHeight: 1, color: 'common.white' } as const;
+const scoreSx = { fontFamily: STAATLICHES, fontSize: rem(14), lineHeight: 1, color: 'common.white' } as const;
 
 /**
  * The two teams (last words) on the white trapezoid, the padded scores in the
@@ -195,7 +196,7 @@ export function UnreadableBetCard() {
         boxSizing: 'border-box',
       }}
     >
-      <Typography sx={{ fontSize: 13, color: 'pintora.greyOnDark' }}>Unreadable bet</Typography>
+      <Typography sx={{ fontSize: rem(13), color: 'pintora.greyOnDark' }}>Unreadable bet</Typography>
     </Box>
   );
 }

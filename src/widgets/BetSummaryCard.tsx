@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { formattedBetDateTime, lastWord } from '../format/betFormat';
 import { BetCardFrame, BetTags, MatchBar } from './BetCardParts';
 import { STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 export interface BetSummaryCardProps {
   betTeam: string;
@@ -17,7 +18,7 @@ export interface BetSummaryCardProps {
   gameStatus: string;
 }
 
-const barTextSx = { fontFamily: STAATLICHES, fontSize: 15, fontWeight: 700, lineHeight: 1.2 } as const;
+const barTextSx = { fontFamily: STAATLICHES, fontSize: rem(15), fontWeight: 700, lineHeight: 1.2 } as const;
 
 /** One open bet: the game, its score so far, when the bet was placed and the side bet on. */
 export function BetSummaryCard(props: BetSummaryCardProps) {
@@ -32,10 +33,10 @@ export function BetSummaryCard(props: BetSummaryCardProps) {
         awayScore={props.awayScore}
       />
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap sx={{ fontSize: 12, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: rem(12), minWidth: 0 }}>
           {formattedBetDateTime(props.createdDateTime)}
         </Typography>
-        <Typography sx={{ fontSize: 12, flexShrink: 0 }}>
+        <Typography sx={{ fontSize: rem(12), flexShrink: 0 }}>
           {'Status: '}
           <Box
             component="span"

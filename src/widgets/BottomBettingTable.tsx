@@ -4,10 +4,12 @@ import { navigator, useEntry } from '../app/navigator';
 import { betSheetCountdown } from '../format/countdown';
 import { parseIsoDateTime } from '../format/dates';
 import { MoreBetsPage } from '../pages/lazyScreens';
+import { AnimatedImage } from './AnimatedImage';
 import { BetButton } from './BetButton';
 import { SATOSHI } from './fonts';
 import { type BetTableProps, OddsTable } from './OddsTable';
 import { StateLabel } from './StateLabel';
+import { rem } from './sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 const TICK_MS = 1000;
@@ -67,7 +69,7 @@ export function BottomBettingTable({
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
         <Typography
           component="h2"
-          sx={{ fontFamily: SATOSHI, fontWeight: 700, fontSize: 22, color: 'pintora.darkBlue' }}
+          sx={{ fontFamily: SATOSHI, fontWeight: 700, fontSize: rem(22), color: 'pintora.darkBlue' }}
         >
           MoneyLine
         </Typography>
@@ -85,13 +87,13 @@ export function BottomBettingTable({
             gap: 0.5,
             fontFamily: SATOSHI,
             fontWeight: 700,
-            fontSize: 15,
+            fontSize: rem(15),
             color: 'pintora.blue',
             textDecorationColor: 'currentColor',
           }}
         >
           More Bet Options
-          <Box component="img" src={asset('Right_arrow.gif')} alt="" width={20} height={20} />
+          <AnimatedImage src={asset('Right_arrow.gif')} alt="" width={20} height={20} />
         </Link>
       </Box>
 
@@ -117,7 +119,7 @@ export function BottomBettingTable({
             minWidth: 0,
             textAlign: 'center',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: rem(14),
             color: 'pintora.darkBlue',
           }}
         >
@@ -159,7 +161,7 @@ export function BottomBettingTable({
 export function EntryCost() {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: 'pintora.navy' }}>
+      <Typography component="span" sx={{ fontSize: rem(12), fontWeight: 700, color: 'pintora.navy' }}>
         Entry: 01{' '}
       </Typography>
       <Box

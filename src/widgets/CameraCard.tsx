@@ -13,6 +13,7 @@ import { creditByCode } from '../services/creditCodeService';
 import { errorText } from '../services/errorText';
 import { creditScannedCode } from './creditScannedCode';
 import { showOutcomeDialog } from './outcomeDialog';
+import { rem } from './sizes';
 
 const INVALID_FORMAT = 'Invalid QR Code format.';
 const INVALID_FORMAT_MS = 4000;
@@ -189,7 +190,7 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'pintora.darkBlue' }}>
+        <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700, color: 'pintora.darkBlue' }}>
           Scan QR Code
         </Typography>
         <IconButton

@@ -3,6 +3,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { remainingTimeText, shortItemName } from '../format/ticketTime';
 import type { Checkout } from '../models/checkout';
+import { rem } from './sizes';
 
 /**
  * Status colours, compared exactly: a status the client does not know (or
@@ -47,7 +48,7 @@ export function CheckoutsCard({ checkout }: { checkout: Checkout }) {
                 bgcolor: 'common.black',
                 color: 'common.white',
                 fontWeight: 700,
-                fontSize: 14,
+                fontSize: rem(14),
                 px: 1.25,
                 py: 0.25,
                 borderRadius: 2,
@@ -57,31 +58,31 @@ export function CheckoutsCard({ checkout }: { checkout: Checkout }) {
               {checkout.rewardName}
             </Typography>
             {checkout.ticketNumber !== '' && (
-              <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'grey.900', letterSpacing: 0.5 }}>
+              <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: 'grey.900', letterSpacing: 0.5 }}>
                 {checkout.ticketNumber}
               </Typography>
             )}
           </Box>
-          <Typography sx={{ fontSize: 14, color: 'grey.900', mt: 0.75 }}>
+          <Typography sx={{ fontSize: rem(14), color: 'grey.900', mt: 0.75 }}>
             {checkout.restaurantName}
           </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'grey.700', letterSpacing: 0.5 }}>
+          <Typography sx={{ fontSize: rem(12), fontWeight: 700, color: 'grey.700', letterSpacing: 0.5 }}>
             CASH-IN TICKET
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 12, color: 'grey.700' }}>Remaining till expiration</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: colour }}>
+          <Typography sx={{ fontSize: rem(12), color: 'grey.700' }}>Remaining till expiration</Typography>
+          <Typography sx={{ fontSize: rem(20), fontWeight: 700, color: colour }}>
             {remainingTimeText(checkout.remainingSeconds)}
           </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colour, mt: '20px' }}>
+          <Typography sx={{ fontSize: rem(12), fontWeight: 700, color: colour, mt: '20px' }}>
             {checkout.redemptionStatus}
           </Typography>
         </Box>
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <TicketPicture url={checkout.imageUrl} />
-      <Typography sx={{ fontSize: 14, color: 'grey.900', mt: 0.75 }}>
+      <Typography sx={{ fontSize: rem(14), color: 'grey.900', mt: 0.75 }}>
         {`${shortItemName(checkout.itemName)} (${checkout.quantity})`}
       </Typography>
     </Box>

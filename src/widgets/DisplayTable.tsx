@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { SetResult } from '../models/event';
 import { SATOSHI, STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 export interface DisplayTableProps {
   homeTeam: string;
@@ -32,7 +33,7 @@ const cell = (width: number, dark: boolean) =>
     bgcolor: dark ? DARK : LIGHT,
     color: dark ? 'common.white' : 'pintora.darkBlue',
     fontFamily: STAATLICHES,
-    fontSize: 15,
+    fontSize: rem(15),
     whiteSpace: 'nowrap',
   }) as const;
 
@@ -60,7 +61,7 @@ export function DisplayTable(props: DisplayTableProps) {
             mr: '2px',
             fontFamily: SATOSHI,
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: rem(13),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             display: 'block',

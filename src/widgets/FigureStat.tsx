@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { rem } from './sizes';
 
 /** What every figure view takes: the text before the figure and the venue it belongs to. */
 export interface FigureStatProps {
@@ -80,11 +81,11 @@ export function FigureStat({
         }}
       >
         {label && (
-          <Typography component="span" sx={{ fontSize: 10.5, color: 'grey.800' }}>
+          <Typography component="span" sx={{ fontSize: rem(10.5), color: 'grey.800' }}>
             {label}
           </Typography>
         )}
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: 'pintora.darkBlue' }}>
+        <Typography component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: 'pintora.darkBlue' }}>
           {text}
         </Typography>
       </Box>

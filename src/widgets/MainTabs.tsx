@@ -1,6 +1,7 @@
 import { Box, Tab, type TabProps, Tabs } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 /** One tab of the two-tab frame: the label on the bar and what shows under it. */
 export interface CustomTabData {
@@ -19,7 +20,7 @@ function _CustomTab(props: TabProps) {
       disableRipple
       sx={{
         fontFamily: STAATLICHES,
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 700,
         letterSpacing: 0.5,
         color: 'grey.500',

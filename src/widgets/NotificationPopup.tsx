@@ -7,6 +7,7 @@ import type { JsonObject } from '../models/json';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
 import { NotificationService } from '../services/notificationService';
+import { rem } from './sizes';
 
 const service = new NotificationService();
 
@@ -87,7 +88,7 @@ export function NotificationPopup({ onClose }: { onClose: () => void }) {
         }}
       >
         {/* The dialog takes its accessible name from its title. */}
-        <DialogTitle sx={{ p: 0, fontSize: 18, fontWeight: 700 }}>Notifications</DialogTitle>
+        <DialogTitle sx={{ p: 0, fontSize: rem(18), fontWeight: 700 }}>Notifications</DialogTitle>
         <IconButton aria-label="Close" onClick={() => void _close()} sx={{ color: 'common.white' }}>
           <CloseIcon />
         </IconButton>
@@ -121,13 +122,15 @@ export function NotificationPopup({ onClose }: { onClose: () => void }) {
                   }}
                 >
                   {entry.isUnread && (
-                    <Typography sx={{ fontSize: 14, fontWeight: 700, mb: '6px' }}>New Message</Typography>
+                    <Typography sx={{ fontSize: rem(14), fontWeight: 700, mb: '6px' }}>
+                      New Message
+                    </Typography>
                   )}
-                  <Typography sx={{ fontSize: 13, mb: entry.time === null ? 0 : '6px' }}>
+                  <Typography sx={{ fontSize: rem(13), mb: entry.time === null ? 0 : '6px' }}>
                     {entry.message}
                   </Typography>
                   {entry.time !== null && (
-                    <Typography sx={{ fontSize: 12, color: 'grey.700' }}>{entry.time}</Typography>
+                    <Typography sx={{ fontSize: rem(12), color: 'grey.700' }}>{entry.time}</Typography>
                   )}
                 </Box>
               );

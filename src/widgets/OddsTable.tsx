@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { SATOSHI, STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 /** What a game card hands to its betting table, and the table on to the sheet and the bet. */
 export interface BetTableProps {
@@ -54,7 +55,7 @@ const boxSx = {
   borderColor: 'grey.300',
   borderRadius: '8px',
   fontFamily: STAATLICHES,
-  fontSize: 17,
+  fontSize: rem(17),
 } as const;
 
 function SideRow(props: {
@@ -69,11 +70,15 @@ function SideRow(props: {
       <Box role="rowheader" sx={{ minWidth: 0, color: darkBlue, fontFamily: SATOSHI, lineHeight: 1.15 }}>
         <Typography
           component="span"
-          sx={{ display: 'block', fontFamily: 'inherit', fontWeight: 700, fontSize: 13 }}
+          sx={{ display: 'block', fontFamily: 'inherit', fontWeight: 700, fontSize: rem(13) }}
         >
           {props.side}
         </Typography>
-        <Typography component="span" noWrap sx={{ display: 'block', fontFamily: 'inherit', fontSize: 14 }}>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ display: 'block', fontFamily: 'inherit', fontSize: rem(14) }}
+        >
           {props.team}
         </Typography>
       </Box>
@@ -104,7 +109,12 @@ export function OddsTable({
   home: { team: string; odds: string; multiplier: number; button: ReactNode };
   away: { team: string; odds: string; multiplier: number; button: ReactNode };
 }) {
-  const heading = { fontFamily: STAATLICHES, fontSize: 15, color: darkRed, textAlign: 'center' } as const;
+  const heading = {
+    fontFamily: STAATLICHES,
+    fontSize: rem(15),
+    color: darkRed,
+    textAlign: 'center',
+  } as const;
   return (
     <Box role="table" aria-label="Moneyline" sx={{ display: 'grid', rowGap: '4px' }}>
       <Row height={24}>
@@ -121,7 +131,7 @@ export function OddsTable({
           role="columnheader"
           sx={{
             ...heading,
-            fontSize: 12,
+            fontSize: rem(12),
             lineHeight: '24px',
             height: 24,
             borderRadius: '6px',

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 export interface PlasticBetButtonProps {
   /** Runs when the button is released over itself. */
@@ -47,7 +48,7 @@ export function PlasticBetButton({ action, label = 'BET', disabled = false }: Pl
         cursor: disabled ? 'default' : 'pointer',
         color: 'common.white',
         fontFamily: STAATLICHES,
-        fontSize: 18,
+        fontSize: rem(18),
         letterSpacing: 1,
         background: 'linear-gradient(to bottom, #FF5252, #B71C1C)',
         boxShadow: isPressed ? 'none' : '0 3px 5px rgba(0, 0, 0, 0.45)',

@@ -28,6 +28,7 @@ import { LogoutService } from '../services/logoutService';
 import { ProfileService } from '../services/profileService';
 import { StatsService } from '../services/statsService';
 import { PROFILE_SHEET_PAPER, ProfileSheet } from './ProfileSheet';
+import { rem } from './sizes';
 
 const profileService = new ProfileService();
 const statsService = new StatsService();
@@ -54,7 +55,7 @@ function _ExpandedStatTile({ image, label, value }: { image: string; label: stri
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1.5, gap: 1.5 }}>
       <Box component="img" src={icon(image)} alt="" width={24} height={24} />
-      <Typography sx={{ color: 'common.white', fontSize: 14 }}>{`${label} : ${value}`}</Typography>
+      <Typography sx={{ color: 'common.white', fontSize: rem(14) }}>{`${label} : ${value}`}</Typography>
     </Box>
   );
 }
@@ -73,7 +74,7 @@ function MenuEntry({
       <ListItemIcon sx={{ color: 'common.white', minWidth: 44 }}>{entryIcon}</ListItemIcon>
       <ListItemText
         primary={title}
-        slotProps={{ primary: { sx: { color: 'common.white', fontSize: 16 } } }}
+        slotProps={{ primary: { sx: { color: 'common.white', fontSize: rem(16) } } }}
       />
     </ListItemButton>
   );
@@ -192,14 +193,14 @@ function DrawerContent({ onClose, isOpen }: { onClose: () => void; isOpen: () =>
           mx: 'auto',
           bgcolor: 'common.white',
           color: 'pintora.red',
-          fontSize: 35,
+          fontSize: rem(35),
         }}
       >
         {initial}
       </Avatar>
       <Typography
         component="h2"
-        sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, fontSize: 18, whiteSpace: 'pre' }}
+        sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, fontSize: rem(18), whiteSpace: 'pre' }}
       >
         {`${profile.firstName} ${profile.lastName}`}
       </Typography>

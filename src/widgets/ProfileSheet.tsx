@@ -1,7 +1,54 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, DialogTitle, IconButton, InputBase, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  InputBase,
+  Typography,
+} from '@mui/material';
 import { useId } from 'react';
-import { navigator, useEntry } from '../app/navigator';
+import { type CloseEntry, navigator, useEntry, useIsShown } from '../app/navigator';
+import { log } from '../platform/log';
+import { AccountService } from '../services/accountService';
+import { errorText } from '../services/errorText';
+import { showOutcomeDialog } from './outcomeDialog';
+import { rem } from './sizes';
+
+const accountService = new AccountService();
+
+export const DELETE_ACCOUNT = 'Delete account';
+
+/** Names everything that goes, so nobody deletes an account with credits left by accident. */
+function DeleteAccountConfirmation({ close }: { close: CloseEntry<boolean> }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Delete your account?</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ color: 'text.primary' }}>
+          Your bet credits and Pintcoins at every venue are lost, with your profile, bets, notifications and
+          support chats. Used coaster codes stay used. This cannot be undone.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          onClick={() => close(true)}
+          variant="contained"
+          color="error"
+          sx={{ textTransform: 'none', fontWeight: 700 }}
+        >
+          {DELETE_ACCOUNT}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
 
 /** The sheet's frame: rounded, on the drawer's dark blue. */
 export const PROFILE_SHEET_PAPER = {
@@ -24,7 +71,7 @@ function ReadOnlyField({ label, value }: { label: string; value: string }) {
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', color: 'common.white', fontSize: 13, mb: 0.5 }}
+        sx={{ display: 'block', color: 'common.white', fontSize: rem(13), mb: 0.5 }}
       >
         {label}
       </Typography>
@@ -33,7 +80,7 @@ function ReadOnlyField({ label, value }: { label: string; value: string }) {
         value={value}
         readOnly
         fullWidth
-        sx={{ bgcolor: 'common.white', borderRadius: 2, px: 1.5, py: 0.75, fontSize: 15 }}
+        sx={{ bgcolor: 'common.white', borderRadius: 2, px: 1.5, py: 0.75, fontSize: rem(15) }}
       />
     </Box>
   );
@@ -52,11 +99,30 @@ export function ProfileSheet({
   phoneNumber: string;
 }) {
   const { id } = useEntry();
+  const isShown = useIsShown();
   const close = () => navigator().close(id);
+
+  const _deleteAccount = async () => {
+    const answer = await navigator().showDialog<boolean>(
+      (closeDialog) => <DeleteAccountConfirmation close={closeDialog} />,
+      { label: 'Delete your account?', paperSx: { borderRadius: 4 } },
+    );
+    if (answer !== true) return;
+    try {
+      await accountService.deleteAccount();
+    } catch (error) {
+      log(`❌ Account deletion failed: ${errorText(error)}`);
+      if (isShown()) await showOutcomeDialog(DELETE_ACCOUNT, [errorText(error)]);
+      return;
+    }
+    // Nothing is left to go back to: the sheet goes, and sign-in replaces home.
+    navigator().close(id);
+    void navigator().pushReplacement('/login');
+  };
   return (
     <Box sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <DialogTitle sx={{ p: 0, color: 'common.white', fontWeight: 700, fontSize: 18 }}>
+        <DialogTitle sx={{ p: 0, color: 'common.white', fontWeight: 700, fontSize: rem(18) }}>
           View Profile
         </DialogTitle>
         <IconButton aria-label="Close" onClick={close} sx={{ color: 'common.white', mr: -1 }}>
@@ -69,7 +135,14 @@ export function ProfileSheet({
         {_buildTextField('Email', email)}
         {_buildTextField('Phone number', phoneNumber)}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap', mt: '20px' }}>
+        <Button
+          variant="text"
+          onClick={() => void _deleteAccount()}
+          sx={{ color: 'pintora.errorOnDark', textTransform: 'none', fontWeight: 700, px: 1, ml: -1 }}
+        >
+          {DELETE_ACCOUNT}
+        </Button>
         <Button
           variant="contained"
           onClick={close}

@@ -4,8 +4,10 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { navigator } from '../app/navigator';
 import { shortVenueName } from '../format/venueName';
+import { AnimatedImage } from './AnimatedImage';
 import { BuckStat } from './BuckStat';
 import { CreditStat } from './CreditStat';
+import { rem } from './sizes';
 import { WinStat } from './WinStat';
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
@@ -112,7 +114,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
               <Typography
                 component="h2"
                 noWrap
-                sx={{ color: 'common.white', fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}
+                sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18), lineHeight: 1.3 }}
               >
                 {shortVenueName(name)}
               </Typography>
@@ -125,7 +127,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
                 <Typography
                   sx={{
                     color: 'pintora.darkBlue',
-                    fontSize: 10,
+                    fontSize: rem(10),
                     lineHeight: 1.4,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
@@ -156,10 +158,10 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
               pb: '2px',
             }}
           >
-            <Box component="img" src={icon('QR-scan.gif')} alt="" width={26} height={26} />
+            <AnimatedImage src={icon('QR-scan.gif')} alt="" width={26} height={26} />
             <Typography
               component="span"
-              sx={{ fontSize: 9, fontWeight: 700, color: 'pintora.darkBlue', lineHeight: 1.2 }}
+              sx={{ fontSize: rem(9), fontWeight: 700, color: 'pintora.darkBlue', lineHeight: 1.2 }}
             >
               Scan QR
             </Typography>

@@ -10,6 +10,7 @@ import { errorText } from '../services/errorText';
 import { PintCoinService } from '../services/pintCoinService';
 import { PintcoinsRedemptionService } from '../services/pintcoinsRedemptionService';
 import { showOutcomeDialog, showYesNoDialog } from './outcomeDialog';
+import { rem } from './sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -96,7 +97,7 @@ export function RewardCard({ pintcoinsValue, name, id, items, restaurantId }: Re
         <Typography
           component="h3"
           noWrap
-          sx={{ color: 'common.white', fontWeight: 700, fontSize: 17, minWidth: 0 }}
+          sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(17), minWidth: 0 }}
         >
           {name}
         </Typography>
@@ -118,7 +119,7 @@ export function RewardCard({ pintcoinsValue, name, id, items, restaurantId }: Re
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1.25 }}>
-        <Typography sx={{ fontSize: 14, color: 'grey.800' }}>Item:</Typography>
+        <Typography sx={{ fontSize: rem(14), color: 'grey.800' }}>Item:</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Box component="img" src={asset('pint_coins.png')} alt="" width={22} height={22} />
           <Typography
@@ -141,7 +142,7 @@ export function RewardCard({ pintcoinsValue, name, id, items, restaurantId }: Re
             sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}
           >
             <ItemImage url={item.imageUrl} />
-            <Typography sx={{ fontSize: 13, fontWeight: 500, color: 'grey.900', whiteSpace: 'nowrap' }}>
+            <Typography sx={{ fontSize: rem(13), fontWeight: 500, color: 'grey.900', whiteSpace: 'nowrap' }}>
               {`${item.itemName.toUpperCase()} (${item.quantity})`}
             </Typography>
           </Box>

@@ -1,4 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { AnimatedImage } from './AnimatedImage';
+import { rem } from './sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 const ICON = 30;
@@ -41,8 +43,7 @@ export function ScanQrButton({
           height={ICON}
           sx={{ display: 'block' }}
         />
-        <Box
-          component="img"
+        <AnimatedImage
           src={asset('QR-scan.gif')}
           alt=""
           width={ICON}
@@ -65,7 +66,7 @@ export function ScanQrButton({
           whiteSpace: 'nowrap',
         }}
       >
-        <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: 'pintora.darkBlue' }}>
+        <Typography component="span" sx={{ fontSize: rem(12), fontWeight: 700, color: 'pintora.darkBlue' }}>
           Scan QR
         </Typography>
       </Box>

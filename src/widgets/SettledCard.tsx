@@ -3,6 +3,7 @@ import { formattedBetDateTime, formattedPeriod, paddedReward } from '../format/b
 import { displayedTeam } from '../models/settledBet';
 import { BetCardFrame, BetTags, MatchBar } from './BetCardParts';
 import { STAATLICHES } from './fonts';
+import { rem } from './sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -49,11 +50,11 @@ export function SettledCard(props: SettledCardProps) {
         awayScore={props.awayScore}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap sx={{ fontSize: 11, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: rem(11), minWidth: 0 }}>
           {`SETTLED DATE: ${formattedBetDateTime(props.settledDateTime)}`}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-          <Typography component="span" sx={{ fontSize: 11 }}>
+          <Typography component="span" sx={{ fontSize: rem(11) }}>
             Status:
           </Typography>
           <Typography
@@ -61,7 +62,7 @@ export function SettledCard(props: SettledCardProps) {
             sx={{
               bgcolor: badgeColor(props.betStatus),
               color: 'common.white',
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 700,
               px: 1,
               py: 0.25,
@@ -73,22 +74,22 @@ export function SettledCard(props: SettledCardProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="span" sx={{ fontSize: 12, flexShrink: 0 }}>
+        <Typography component="span" sx={{ fontSize: rem(12), flexShrink: 0 }}>
           {`Betted On: ${formattedPeriod(props.period)}`}
         </Typography>
         <Typography
           component="span"
           noWrap
-          sx={{ fontFamily: STAATLICHES, fontSize: 14, minWidth: 0, flex: 1 }}
+          sx={{ fontFamily: STAATLICHES, fontSize: rem(14), minWidth: 0, flex: 1 }}
         >
           {team}
         </Typography>
         {props.reward > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-            <Typography component="span" sx={{ fontFamily: STAATLICHES, fontSize: 12, fontWeight: 300 }}>
+            <Typography component="span" sx={{ fontFamily: STAATLICHES, fontSize: rem(12), fontWeight: 300 }}>
               Pintcoins:
             </Typography>
-            <Typography component="span" sx={{ fontFamily: STAATLICHES, fontSize: 14 }}>
+            <Typography component="span" sx={{ fontFamily: STAATLICHES, fontSize: rem(14) }}>
               {paddedReward(props.reward)}
             </Typography>
             <Box component="img" src={asset('pint_coins.png')} alt="" width={18} height={18} />

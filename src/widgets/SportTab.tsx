@@ -1,5 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
+import { rem } from './sizes';
 import { _getTabIcon } from './sportIcons';
 
 /** The selected look shared by the sport bar and the league bar. */
@@ -69,7 +70,7 @@ export function SportTab({
               borderRadius: 3,
               border: '1px solid transparent',
               textTransform: 'none',
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: isSelected ? 700 : 400,
               color,
               '&.Mui-selected': { color },

@@ -6,6 +6,7 @@ import { EntryCost } from './BottomBettingTable';
 import { RedClipper } from './clippers';
 import { DisplayTable } from './DisplayTable';
 import { StateLabel } from './StateLabel';
+import { rem } from './sizes';
 
 export interface SportsCardProps {
   event: Event;
@@ -77,7 +78,7 @@ export function SportsCard({
             background: 'linear-gradient(to bottom, #1E88E5, #0D47A1)',
           }}
         >
-          <Typography noWrap sx={{ color: 'common.white', fontSize: 12, fontWeight: 700 }}>
+          <Typography noWrap sx={{ color: 'common.white', fontSize: rem(12), fontWeight: 700 }}>
             {`${dateText} • ${timeText}`}
           </Typography>
         </Box>

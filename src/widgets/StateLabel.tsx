@@ -1,4 +1,5 @@
 import { Typography } from '@mui/material';
+import { rem } from './sizes';
 
 /** "Live" in green, anything else ("Upcoming") in orange. */
 export function StateLabel({ label }: { label: string }) {
@@ -7,7 +8,7 @@ export function StateLabel({ label }: { label: string }) {
       component="span"
       sx={{
         flexShrink: 0,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
         color: label.toLowerCase() === 'live' ? 'pintora.liveGreen' : 'pintora.upcomingOrange',
       }}

@@ -1,6 +1,7 @@
 import { Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
 import { barSx, selectedTabSx, tabColor, tabKeys } from './SportTab';
+import { rem } from './sizes';
 
 /** The league bar: text-only tabs with the sport bar's selected look. */
 export function SubTabBar({
@@ -45,7 +46,7 @@ export function SubTabBar({
               borderRadius: 3,
               border: '1px solid rgba(255, 255, 255, 0.25)',
               textTransform: 'none',
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: isSelected ? 700 : 400,
               color,
               '&.Mui-selected': { color },

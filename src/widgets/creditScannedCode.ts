@@ -20,7 +20,10 @@ export async function creditScannedCode(
     await creditBet(code, creditsCount(credits), restaurantId);
   } catch {
     if (!isShown()) return null;
-    return { credited: false, isOk: await showOutcomeDialog('Invalid QR', ['QR code Expired or Used QR code.']) };
+    return {
+      credited: false,
+      isOk: await showOutcomeDialog('Invalid QR', ['QR code Expired or Used QR code.']),
+    };
   }
   if (!isShown()) return null;
   return { credited: true, isOk: await showOutcomeDialog('Credit Success', ['Proceed to Place Bets']) };

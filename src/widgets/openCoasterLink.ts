@@ -22,4 +22,3 @@ export async function openCoasterLink(link: CoasterLink): Promise<boolean> {
   }
   return true;
 }
-

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { AnimatedImage } from '../../widgets/AnimatedImage';
 
 const loadingGif = `${import.meta.env.BASE_URL}assets/icons/loading.gif`;
 
@@ -6,7 +7,7 @@ const loadingGif = `${import.meta.env.BASE_URL}assets/icons/loading.gif`;
 export function LoadingMark({ size = 72 }: { size?: number }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: size + 32 }}>
-      <Box component="img" src={loadingGif} alt="Loading" width={size} height={size} />
+      <AnimatedImage src={loadingGif} alt="Loading" width={size} height={size} />
     </Box>
   );
 }

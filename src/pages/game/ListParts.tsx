@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { rem } from '../../widgets/sizes';
 
 /** A spinner in the middle of a sub-tab while its list loads. */
 export function CentredSpinner({ label }: { label: string }) {
@@ -22,7 +23,7 @@ export function ListColumn({ heading, children }: { heading: string; children: R
     >
       <Typography
         component="h2"
-        sx={{ color: 'common.white', fontWeight: 700, fontSize: 18, mb: 1.5, letterSpacing: 1 }}
+        sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18), mb: 1.5, letterSpacing: 1 }}
       >
         {heading}
       </Typography>

@@ -13,6 +13,7 @@ import { SportService } from '../../services/sportService';
 import { SportsCard } from '../../widgets/SportsCard';
 import { SportTab } from '../../widgets/SportTab';
 import { SubTabBar } from '../../widgets/SubTabBar';
+import { rem } from '../../widgets/sizes';
 import { _getSportIcon } from '../../widgets/sportIcons';
 
 export interface PlaceBetsBodyProps {
@@ -170,7 +171,7 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
             };
           }}
         />
-        <Typography component="h2" sx={{ color: 'common.white', fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18) }}>
           {title}
         </Typography>
       </Box>
@@ -204,7 +205,10 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
           {leagues.length > 0 && (
-            <Typography component="h2" sx={{ color: 'common.white', fontWeight: 700, fontSize: 18, mt: 1 }}>
+            <Typography
+              component="h2"
+              sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18), mt: 1 }}
+            >
               Leagues
             </Typography>
           )}
@@ -224,7 +228,7 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
                   <EmptySportPanel name={selectedSport.name} />
                 ) : (
                   <Panel>
-                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+                    <Typography sx={{ fontSize: rem(18), fontWeight: 700 }}>
                       No sports available right now.
                     </Typography>
                   </Panel>
@@ -269,13 +273,15 @@ function EmptySportPanel({ name }: { name: string }) {
           position: 'absolute',
           inset: 0,
           m: 'auto',
-          fontSize: 220,
+          fontSize: rem(220),
           color: 'common.white',
           opacity: 0.07,
         }}
       />
       <Box sx={{ position: 'relative' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>{`No ${name} games available`}</Typography>
+        <Typography
+          sx={{ fontSize: rem(18), fontWeight: 700, mb: 1 }}
+        >{`No ${name} games available`}</Typography>
         <Typography sx={{ color: 'grey.300' }}>Please try a different sport or check back later.</Typography>
       </Box>
     </Panel>

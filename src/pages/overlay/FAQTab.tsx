@@ -2,6 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { Fragment, useId, useState } from 'react';
+import { rem } from '../../widgets/sizes';
 
 export interface FaqEntry {
   question: string;
@@ -93,7 +94,7 @@ export function FAQTab() {
                 py: '14px',
               }}
             >
-              <Typography sx={{ color: 'common.white', fontWeight: 600, fontSize: 16 }}>
+              <Typography sx={{ color: 'common.white', fontWeight: 600, fontSize: rem(16) }}>
                 {entry.question}
               </Typography>
               {isExpanded ? (
@@ -105,7 +106,7 @@ export function FAQTab() {
             {isExpanded && (
               <Typography
                 id={answerId}
-                sx={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, px: 2, py: 1 }}
+                sx={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: rem(15), px: 2, py: 1 }}
               >
                 {entry.answer}
               </Typography>

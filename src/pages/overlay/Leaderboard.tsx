@@ -6,6 +6,7 @@ import { errorText } from '../../services/errorText';
 import { RestaurantService } from '../../services/restaurantService';
 import { STAATLICHES } from '../../widgets/fonts';
 import { SubTabBar } from '../../widgets/SubTabBar';
+import { rem } from '../../widgets/sizes';
 import { LeaderboardBody } from './LeaderboardBody';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
@@ -70,7 +71,7 @@ export function Leaderboard() {
         }}
       >
         <Box component="img" src={asset('PC_logo.png')} alt="Pintora" width={44} height={44} />
-        <Typography component="h2" sx={{ fontFamily: STAATLICHES, fontSize: 30, color: 'common.white' }}>
+        <Typography component="h2" sx={{ fontFamily: STAATLICHES, fontSize: rem(30), color: 'common.white' }}>
           Leaderboard
         </Typography>
         <ButtonBase

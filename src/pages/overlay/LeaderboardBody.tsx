@@ -15,6 +15,8 @@ import { isObject } from '../../models/json';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/errorText';
 import { LeaderboardService } from '../../services/leaderboardService';
+import { AnimatedImage } from '../../widgets/AnimatedImage';
+import { rem } from '../../widgets/sizes';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -88,7 +90,7 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
   if (isLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: 160 }}>
-        <Box component="img" src={asset('loading.gif')} alt="Loading" width={72} height={72} />
+        <AnimatedImage src={asset('loading.gif')} alt="Loading" width={72} height={72} />
       </Box>
     );
   }
@@ -137,7 +139,7 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
                   <TableCell sx={cellSx}>{texts.name}</TableCell>
                   <TableCell sx={cellSx}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      <Typography component="span" sx={{ fontSize: 14, color: 'inherit' }}>
+                      <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
                         {texts.coins}
                       </Typography>
                       <Box component="img" src={asset('pint_coins.png')} alt="" height={20} width={20} />
@@ -145,7 +147,7 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
                   </TableCell>
                   <TableCell sx={cellSx}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      <Typography component="span" sx={{ fontSize: 14, color: 'inherit' }}>
+                      <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
                         {texts.wins}
                       </Typography>
                       <Box component="img" src={asset('wins.png')} alt="" height={15} width={15} />

@@ -2,6 +2,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { Box, Typography } from '@mui/material';
 import { formatDateSeparator, formatMessageTime } from '../../format/chatTime';
 import type { ChatMessage } from '../../models/support';
+import { rem } from '../../widgets/sizes';
 
 /** A date between messages: "Today", "Yesterday" or the full date, on a pill. */
 export function DateSeparator({ date }: { date: Date }) {
@@ -15,7 +16,7 @@ export function DateSeparator({ date }: { date: Date }) {
           borderRadius: 999,
           bgcolor: 'pintora.secondaryContainer',
           color: 'pintora.onSecondaryContainer',
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 700,
           lineHeight: 1.2,
         }}
@@ -34,7 +35,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: side }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mx: '4px', mt: '2px' }}>
         <PersonIcon aria-hidden sx={{ fontSize: 10, color: isOwn ? 'primary.main' : 'pintora.onTertiary' }} />
-        <Typography component="span" sx={{ fontSize: 10, color: 'pintora.onPrimary' }}>
+        <Typography component="span" sx={{ fontSize: rem(10), color: 'pintora.onPrimary' }}>
           {isOwn ? 'You' : 'Admin'}
         </Typography>
       </Box>
@@ -52,7 +53,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
         <Typography
           sx={{
             color: isOwn ? 'pintora.onPrimary' : 'pintora.onSurfaceVariant',
-            fontSize: 15,
+            fontSize: rem(15),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}
@@ -65,7 +66,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
           sx={{
             display: 'block',
             mt: '2px',
-            fontSize: 10,
+            fontSize: rem(10),
             // Translucent, yet still readable at this size against either bubble.
             color: isOwn ? 'rgba(255, 255, 255, 0.85)' : 'rgba(0, 0, 0, 0.7)',
           }}

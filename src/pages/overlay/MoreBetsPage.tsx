@@ -9,6 +9,7 @@ import { EventService } from '../../services/moreBetEventService';
 import { CreditStat } from '../../widgets/CreditStat';
 import { openCameraCard } from '../../widgets/openCameraCard';
 import { ScanQrButton } from '../../widgets/ScanQrButton';
+import { rem } from '../../widgets/sizes';
 
 const TICK_MS = 1000;
 const BET_TYPES = ['ALL', 'MONEY LINE', 'SPREAD', 'TOTAL'] as const;
@@ -81,7 +82,7 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
           <IconButton aria-label="Back" onClick={() => navigator().close(id)} sx={{ color: 'common.white' }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: rem(18), fontWeight: 700 }}>
             {eventDetails ? eventDetails.leagueId : 'Loading...'}
           </Typography>
           <CreditStat label="" restaurantId={restaurantId} />
@@ -110,16 +111,16 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
           {_buildMatchHeader(eventDetails, countdownText)}
           {_buildBetTypeChips()}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Entry: O1</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>Entry: O1</Typography>
             <EmojiEventsIcon aria-hidden sx={{ fontSize: 18, color: 'pintora.amber' }} />
             <Box sx={{ flex: 1 }} />
             <Box
               aria-hidden
               sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'pintora.upcomingDot' }}
             />
-            <Typography sx={{ fontSize: 14 }}>Upcoming</Typography>
+            <Typography sx={{ fontSize: rem(14) }}>Upcoming</Typography>
           </Box>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
             SCORES
           </Typography>
           <Box
@@ -133,7 +134,7 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
               textAlign: 'center',
             }}
           >
-            <Typography role="timer" sx={{ fontWeight: 700, fontSize: 18, color: 'pintora.redOnDark' }}>
+            <Typography role="timer" sx={{ fontWeight: 700, fontSize: rem(18), color: 'pintora.redOnDark' }}>
               {countdownText === '' ? 'Loading timer...' : countdownText}
             </Typography>
           </Box>
@@ -146,8 +147,10 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
 function _buildTeamColumn(label: 'HOME' | 'AWAY', name: string) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: label === 'HOME' ? 'left' : 'right' }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: 'grey.700' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'pintora.darkBlue', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(11), fontWeight: 700, color: 'grey.700' }}>{label}</Typography>
+      <Typography
+        sx={{ fontSize: rem(16), fontWeight: 700, color: 'pintora.darkBlue', overflowWrap: 'anywhere' }}
+      >
         {name}
       </Typography>
     </Box>
@@ -169,7 +172,7 @@ function _buildMatchHeader(details: EventData | null, countdownText: string) {
     >
       {_buildTeamColumn('HOME', details ? details.homeTeam : 'HOME')}
       <Typography
-        sx={{ flex: 1.2, textAlign: 'center', fontWeight: 700, fontSize: 13, color: 'pintora.red' }}
+        sx={{ flex: 1.2, textAlign: 'center', fontWeight: 700, fontSize: rem(13), color: 'pintora.red' }}
       >
         {countdownText === '' ? 'LOADING...' : countdownText}
       </Typography>
@@ -190,7 +193,7 @@ function _buildBetTypeChips() {
             label={type}
             sx={{
               fontWeight: 700,
-              fontSize: 12,
+              fontSize: rem(12),
               bgcolor: isSelected ? 'pintora.red' : 'common.white',
               color: isSelected ? 'common.white' : 'common.black',
             }}

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { formatLocalTime } from '../../../format/localTime';
 import { isCreditEntry, type LedgerEntry, ledgerValueText } from '../../../models/ledgerEntry';
 import { errorText } from '../../../services/errorText';
+import { rem } from '../../../widgets/sizes';
 import { CentredText } from '../BetListStates';
 import { CentredSpinner } from '../ListParts';
 import { useLoadOnce } from '../useLoadOnce';
@@ -29,7 +30,7 @@ export function LedgerList({ kind, load }: { kind: LedgerKind; load: () => Promi
       <Box sx={{ bgcolor: 'pintora.red', py: 1 }}>
         <Typography
           component="h2"
-          sx={{ color: 'common.white', fontWeight: 700, textAlign: 'center', fontSize: 18 }}
+          sx={{ color: 'common.white', fontWeight: 700, textAlign: 'center', fontSize: rem(18) }}
         >
           History
         </Typography>
@@ -76,7 +77,7 @@ function LedgerEntryCard({ kind, entry }: { kind: LedgerKind; entry: LedgerEntry
           <Typography sx={{ fontWeight: 700, color: colour }}>
             {isCredit ? kind.creditLabel : kind.debitLabel}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'grey.700' }}>
+          <Typography sx={{ fontSize: rem(12), color: 'grey.700' }}>
             {formatLocalTime(typeof time === 'string' ? time : null)}
           </Typography>
         </Box>
@@ -85,7 +86,7 @@ function LedgerEntryCard({ kind, entry }: { kind: LedgerKind; entry: LedgerEntry
             {ledgerValueText(entry, kind.amountKey)}
           </Typography>
           <Typography
-            sx={{ fontSize: 12, color: 'grey.800' }}
+            sx={{ fontSize: rem(12), color: 'grey.800' }}
           >{`${kind.totalLabel}${kind.totalText(entry)}`}</Typography>
         </Box>
       </Box>
