@@ -131,8 +131,8 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
           />
           <Typography
             component="h1"
-            noWrap
             sx={{
+              overflowWrap: 'anywhere',
               fontFamily: STAATLICHES,
               fontSize: rem(30),
               lineHeight: 1.2,
@@ -143,7 +143,9 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
             {title}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.75 }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 0.75 }}
+        >
           <WinStat label="" restaurantId={restaurantId} />
           <BuckStat label="" restaurantId={restaurantId} />
           <CreditStat label="" restaurantId={restaurantId} />
@@ -176,7 +178,9 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
         onChange={(_, index: number) => _onTabTapped(index)}
         sx={{
           flex: 'none',
-          height: 'calc(60px + env(safe-area-inset-bottom))',
+          // At least 60 high; large text wraps its labels and the bar grows with them.
+          height: 'auto',
+          minHeight: 'calc(60px + env(safe-area-inset-bottom))',
           pb: 'env(safe-area-inset-bottom)',
           bgcolor: 'pintora.darkerBlue',
           borderTop: '1px solid rgba(255, 255, 255, 0.12)',
@@ -197,7 +201,9 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
               '& .MuiBottomNavigationAction-label': {
                 fontSize: rem(10),
                 fontWeight: 700,
-                whiteSpace: 'nowrap',
+                lineHeight: 1.1,
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
               },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(10) },
               '&.Mui-selected': { color: 'pintora.amber' },

@@ -89,9 +89,7 @@ const teamSx = {
   lineHeight: 1,
   color: 'pintora.darkBlue',
   minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
 } as const;
 
 const scoreSx = { fontFamily: STAATLICHES, fontSize: rem(14), lineHeight: 1, color: 'common.white' } as const;
@@ -112,18 +110,18 @@ export function MatchBar(props: {
     <Box
       role="group"
       aria-label={`${home} ${props.homeScore}, ${away} ${props.awayScore}`}
-      sx={{ position: 'relative', height: 32 }}
+      sx={{ position: 'relative', height: rem(32) }}
     >
       <Box
         sx={{
           position: 'absolute',
           insetInline: 0,
           top: 1,
-          height: 30,
+          height: rem(30),
           bgcolor: 'common.white',
           clipPath: TrapezoidClipper.clipPath,
           display: 'grid',
-          gridTemplateColumns: '1fr 100px 1fr',
+          gridTemplateColumns: `1fr ${rem(100)} 1fr`,
           alignItems: 'center',
           px: 2,
           gap: 0.5,
@@ -144,8 +142,8 @@ export function MatchBar(props: {
           top: 0,
           left: '50%',
           transform: 'translateX(-50%)',
-          width: 100,
-          height: 31,
+          width: rem(100),
+          height: rem(31),
           bgcolor: 'pintora.darkRed',
           clipPath: RedClipper.clipPath,
           display: 'flex',
@@ -171,8 +169,9 @@ export function MatchBar(props: {
           top: 0,
           left: '50%',
           transform: 'translateX(-50%)',
-          height: 32,
-          width: 36,
+          height: rem(32),
+          width: rem(36),
+          objectFit: 'contain',
           pointerEvents: 'none',
         }}
       />

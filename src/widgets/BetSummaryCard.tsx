@@ -33,7 +33,7 @@ export function BetSummaryCard(props: BetSummaryCardProps) {
         awayScore={props.awayScore}
       />
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap sx={{ fontSize: rem(12), minWidth: 0 }}>
+        <Typography sx={{ fontSize: rem(12), minWidth: 0 }}>
           {formattedBetDateTime(props.createdDateTime)}
         </Typography>
         <Typography sx={{ fontSize: rem(12), flexShrink: 0 }}>
@@ -58,9 +58,7 @@ export function BetSummaryCard(props: BetSummaryCardProps) {
           background: 'linear-gradient(90deg, #8B1010, #D7263D)',
         }}
       >
-        <Typography noWrap sx={{ ...barTextSx, minWidth: 0 }}>
-          {`YOUR BET:${props.gameStatus}`}
-        </Typography>
+        <Typography sx={{ ...barTextSx, minWidth: 0 }}>{`YOUR BET:${props.gameStatus}`}</Typography>
         <Typography sx={{ ...barTextSx, flexShrink: 0 }}>{lastWord(props.betTeam)}</Typography>
       </Box>
     </BetCardFrame>

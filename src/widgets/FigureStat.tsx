@@ -54,7 +54,8 @@ export function FigureStat({
   text: string;
 }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, flexShrink: 1 }}>
+    // Never narrower than its text: with large text the row wraps instead of cutting figures off.
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0, maxWidth: '100%' }}>
       <Box
         component="img"
         src={`${import.meta.env.BASE_URL}assets/icons/${icon}`}
@@ -68,7 +69,7 @@ export function FigureStat({
           ml: `${-ICON / 2}px`,
           pl: `${ICON / 2 + 3}px`,
           pr: '6px',
-          height: 24,
+          minHeight: 24,
           display: 'flex',
           alignItems: 'center',
           gap: '3px',
@@ -77,7 +78,6 @@ export function FigureStat({
           borderColor: 'grey.400',
           borderRadius: 12,
           whiteSpace: 'nowrap',
-          minWidth: 0,
         }}
       >
         {label && (

@@ -29,15 +29,23 @@ export interface BetTableProps {
 }
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
-const COLUMNS = 'minmax(0, 1fr) 60px 60px 60px';
+// The figure columns keep their 60 px and widen only when large text needs it.
+const COLUMNS = 'minmax(0, 1fr) repeat(3, minmax(60px, max-content))';
 const darkRed = 'pintora.darkRed';
 const darkBlue = 'pintora.darkBlue';
 
+/** A row at least `height` high; large text makes it grow rather than overlap the next. */
 function Row({ children, height }: { children: ReactNode; height: number }) {
   return (
     <Box
       role="row"
-      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, columnGap: '6px', alignItems: 'center', height }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: COLUMNS,
+        columnGap: '6px',
+        alignItems: 'center',
+        minHeight: height,
+      }}
     >
       {children}
     </Box>
@@ -45,7 +53,8 @@ function Row({ children, height }: { children: ReactNode; height: number }) {
 }
 
 const boxSx = {
-  height: 32,
+  minHeight: 32,
+  px: '2px',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -76,8 +85,7 @@ function SideRow(props: {
         </Typography>
         <Typography
           component="span"
-          noWrap
-          sx={{ display: 'block', fontFamily: 'inherit', fontSize: rem(14) }}
+          sx={{ display: 'block', fontFamily: 'inherit', fontSize: rem(14), overflowWrap: 'anywhere' }}
         >
           {props.team}
         </Typography>
@@ -132,13 +140,12 @@ export function OddsTable({
           sx={{
             ...heading,
             fontSize: rem(12),
-            lineHeight: '24px',
-            height: 24,
+            lineHeight: 1.2,
+            minHeight: 24,
+            display: 'grid',
+            placeItems: 'center',
             borderRadius: '6px',
             bgcolor: 'rgba(255, 255, 255, 0.7)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
           {statusText}

@@ -39,8 +39,9 @@ export function PlasticBetButton({ action, label = 'BET', disabled = false }: Pl
       }}
       sx={{
         position: 'relative',
-        width: 60,
-        height: 40,
+        minWidth: 60,
+        minHeight: 40,
+        px: '4px',
         p: 0,
         border: 0,
         borderRadius: '8px',
@@ -75,10 +76,9 @@ export function PlasticBetButton({ action, label = 'BET', disabled = false }: Pl
           background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.35), rgba(255, 255, 255, 0.05))',
           zIndex: 1,
         },
-        '&:focus-visible': { outline: '3px solid', outlineColor: 'pintora.amber', outlineOffset: 2 },
       }}
     >
-      <Box component="span" aria-hidden sx={{ position: 'relative', zIndex: 2, lineHeight: '40px' }}>
+      <Box component="span" aria-hidden sx={{ position: 'relative', zIndex: 2, lineHeight: 1 }}>
         BET
       </Box>
     </Box>

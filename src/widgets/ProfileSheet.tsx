@@ -147,6 +147,7 @@ export function ProfileSheet({
           variant="contained"
           onClick={close}
           sx={{
+            ml: 'auto',
             bgcolor: 'pintora.lightGrey',
             color: 'common.black',
             textTransform: 'none',

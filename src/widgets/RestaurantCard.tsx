@@ -113,8 +113,13 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
             >
               <Typography
                 component="h2"
-                noWrap
-                sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18), lineHeight: 1.3 }}
+                sx={{
+                  color: 'common.white',
+                  fontWeight: 700,
+                  fontSize: rem(18),
+                  lineHeight: 1.3,
+                  overflowWrap: 'anywhere',
+                }}
               >
                 {shortVenueName(name)}
               </Typography>
@@ -144,12 +149,12 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
             onClick={onScan}
             aria-label={`Scan QR for ${name}`}
             sx={{
-              width: 50,
-              height: 50,
+              minWidth: 50,
+              minHeight: 50,
               flexShrink: 0,
               borderRadius: 1.5,
               backgroundImage: `url(${icon('scan_qr.png')})`,
-              backgroundSize: 'cover',
+              backgroundSize: '100% 100%',
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'space-between',
@@ -170,7 +175,9 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
 
         <Divider sx={{ my: 1 }} />
 
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, minWidth: 0 }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 0.5, minWidth: 0 }}
+        >
           <WinStat label="Wins:" restaurantId={id} />
           <CreditStat label="Bet Credits:" restaurantId={id} />
           <BuckStat label="Pintcoins:" restaurantId={id} />

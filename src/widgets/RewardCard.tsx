@@ -96,7 +96,6 @@ export function RewardCard({ pintcoinsValue, name, id, items, restaurantId }: Re
         <TicketNotch side="left" />
         <Typography
           component="h3"
-          noWrap
           sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(17), minWidth: 0 }}
         >
           {name}

@@ -50,7 +50,7 @@ export function SettledCard(props: SettledCardProps) {
         awayScore={props.awayScore}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap sx={{ fontSize: rem(11), minWidth: 0 }}>
+        <Typography sx={{ fontSize: rem(11), minWidth: 0 }}>
           {`SETTLED DATE: ${formattedBetDateTime(props.settledDateTime)}`}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
@@ -73,13 +73,12 @@ export function SettledCard(props: SettledCardProps) {
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Typography component="span" sx={{ fontSize: rem(12), flexShrink: 0 }}>
           {`Betted On: ${formattedPeriod(props.period)}`}
         </Typography>
         <Typography
           component="span"
-          noWrap
           sx={{ fontFamily: STAATLICHES, fontSize: rem(14), minWidth: 0, flex: 1 }}
         >
           {team}

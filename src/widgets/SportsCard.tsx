@@ -69,7 +69,7 @@ export function SportsCard({
           sx={{
             flex: 1,
             minWidth: 0,
-            height: 26,
+            minHeight: 26,
             px: 3,
             display: 'flex',
             alignItems: 'center',
@@ -78,7 +78,15 @@ export function SportsCard({
             background: 'linear-gradient(to bottom, #1E88E5, #0D47A1)',
           }}
         >
-          <Typography noWrap sx={{ color: 'common.white', fontSize: rem(12), fontWeight: 700 }}>
+          <Typography
+            sx={{
+              color: 'common.white',
+              fontSize: rem(12),
+              fontWeight: 700,
+              textAlign: 'center',
+              lineHeight: 1.2,
+            }}
+          >
             {`${dateText} • ${timeText}`}
           </Typography>
         </Box>
