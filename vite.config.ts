@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Local-time rules are tested under a fixed zone with a half-hour offset, so a
 // forgotten UTC conversion cannot hide behind a whole-hour or zero offset.

@@ -272,6 +272,18 @@ describe('access journeys', () => {
         await navigator.serviceWorker.ready;
       });
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The shell and the bundle are kept; no answer of the API ever is.
+      const cached = await page.evaluate(async () => {
+        const paths: string[] = [];
+        for (const key of await caches.keys()) {
+          for (const request of await (await caches.open(key)).keys())
+            paths.push(new URL(request.url).pathname);
+        }
+        return paths;
+      });
+      expect(cached).toContain('/index.html');
+      expect(cached.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+      expect(cached.filter((path) => path.startsWith('/api') || path.startsWith('/chat'))).toEqual([]);
     } finally {
       await own.stop();
     }
@@ -282,6 +294,8 @@ describe('access journeys', () => {
     await shown(offline).getByRole('button', { name: 'Open menu' }).waitFor();
     await screenshot(offline, 'offline-start');
     await expectAccessible(offline, 'home started offline');
+    // The server's own pages are not the app's: without the server they fail as any page would.
+    await expect(offline.goto(`${own.baseUrl}/staff`)).rejects.toThrow();
     await context.close();
   });
 });

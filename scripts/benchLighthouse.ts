@@ -1,7 +1,8 @@
 /**
  * Lighthouse (mobile form factor, its default throttling) on the built client
  * served by the demo server: the sign-in screen, and the home screen of the
- * signed-in demo player. Prints performance and accessibility scores, 0–100.
+ * signed-in demo player. Prints performance and accessibility scores, 0–100,
+ * then whether the web app is installable and starts offline after one visit.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO, freePort, signInByApi, startDemoServer } from '../e2e/harness';
+import { forgetOfflineShell, installabilityErrors, startsOffline } from './pwaChecks';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -51,6 +53,8 @@ try {
       localStorage.clear();
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
+    // Each screen is measured as a first visit, without the offline shell of the one before.
+    await forgetOfflineShell(setup);
     await setup.close();
     const result = await lighthouse(`${server.baseUrl}${path}`, {
       port,
@@ -81,6 +85,12 @@ try {
     console.log(`lighthouse-${name}-performance: ${score(categories.performance?.score)}`);
     console.log(`lighthouse-${name}-accessibility: ${score(categories.accessibility?.score)}`);
   }
+  const errors = await installabilityErrors(context, `${server.baseUrl}/`);
+  console.log(`installable: ${errors.length === 0 ? 'yes' : `no (${errors.join(', ')})`}`);
+  // Last: it stops the server.
+  console.log(
+    `offline-start: ${(await startsOffline(context, `${server.baseUrl}/`, server.stop)) ? 'yes' : 'no'}`,
+  );
 } finally {
   await context.close();
   await server.stop();

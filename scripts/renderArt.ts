@@ -278,7 +278,9 @@ async function main(): Promise<void> {
           const root = document.querySelector('svg');
           root?.pauseAnimations();
           root?.setCurrentTime(0);
-          return new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+          return new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          );
         });
         const still = path.join(OUT_DIR, source.replace(/\.svg$/, '-still.png'));
         await writeFile(still, await snapshot(page, art.width, art.height));

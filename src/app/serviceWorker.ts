@@ -7,7 +7,11 @@ import { log } from '../platform/log';
  */
 export function registerServiceWorker(isNative: boolean): void {
   if (!import.meta.env.PROD || isNative || !('serviceWorker' in window.navigator)) return;
-  window.navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    log(`❌ Offline shell not installed: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  const register = () =>
+    window.navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+      log(`❌ Offline shell not installed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  // After the page has loaded: filling the cache must not slow the first screen down.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
