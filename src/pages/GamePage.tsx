@@ -144,7 +144,13 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
           </Typography>
         </Box>
         <Box
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 0.75 }}
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 0.75,
+          }}
         >
           <WinStat label="" restaurantId={restaurantId} />
           <BuckStat label="" restaurantId={restaurantId} />

@@ -63,12 +63,15 @@ describe('DELETE /api/user', () => {
       ['tutorial_completions', 'customer_id'],
       ['unseen_wins', 'customer_id'],
     ] as const) {
-      const count = server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(demo.id);
+      const count = server.db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`)
+        .pluck()
+        .get(demo.id);
       expect(count, table).toBe(0);
     }
-    expect(server.db.prepare('SELECT COUNT(*) FROM outbox WHERE to_address = ?').pluck().get(DEMO.email)).toBe(
-      0,
-    );
+    expect(
+      server.db.prepare('SELECT COUNT(*) FROM outbox WHERE to_address = ?').pluck().get(DEMO.email),
+    ).toBe(0);
 
     // Every venue's books hold the same rows and still add up.
     const after = books(server);
@@ -131,12 +134,14 @@ describe('DELETE /api/user', () => {
   it.each([
     ['another customer', 'other', 403],
     ['no id', 'none', 400],
-  ])("refuses to delete with %s and keeps the account", async (_case, which, status) => {
+  ])('refuses to delete with %s and keeps the account', async (_case, which, status) => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
     const other = await noCreditsPlayer(server);
     const url = which === 'none' ? '/api/user' : `/api/user?id=${other.id}`;
-    expect((await server.app.inject({ method: 'DELETE', url, headers: demo.headers })).statusCode).toBe(status);
+    expect((await server.app.inject({ method: 'DELETE', url, headers: demo.headers })).statusCode).toBe(
+      status,
+    );
     expect(server.ctx.repos.users.isActive(other.id)).toBe(true);
   });
 
