@@ -22,6 +22,7 @@ describe('readSettings', () => {
       allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       staticDir: 'dist',
       authAttemptsPerMinute: 30,
+      androidCertSha256: [],
       smtpUrl: null,
       mailFrom: 'no-reply@pintora.app',
       devOutbox: false,
@@ -52,6 +53,8 @@ describe('readSettings', () => {
       PINTORA_ALLOWED_ORIGINS: ' https://Play.Example.com/ , ,capacitor://localhost',
       PINTORA_STATIC_DIR: '/srv/client',
       PINTORA_AUTH_ATTEMPTS_PER_MINUTE: '5',
+      PINTORA_ANDROID_CERT_SHA256:
+        ' ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89 ',
       PINTORA_SMTP_URL: 'smtps://mailer:p%40ss@mail.example.com',
       PINTORA_MAIL_FROM: 'hello@example.com',
       PINTORA_DEV_OUTBOX: '1',
@@ -75,6 +78,9 @@ describe('readSettings', () => {
       allowedOrigins: ['https://play.example.com', 'capacitor://localhost'],
       staticDir: '/srv/client',
       authAttemptsPerMinute: 5,
+      androidCertSha256: [
+        'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+      ],
       smtpUrl: 'smtps://mailer:p%40ss@mail.example.com',
       mailFrom: 'hello@example.com',
       devOutbox: true,

@@ -25,6 +25,13 @@ describe('ForgotPasswordPage', () => {
     expect(screen.queryByRole('banner')).not.toBeInTheDocument();
   });
 
+  it('Enter in the field sends, as the button does', async () => {
+    const { typeEmail, http } = open();
+    http.on('POST', FORGOT_URL, envelope(null));
+    await typeEmail('player@example.com{Enter}');
+    expect(http.requests.map((request) => request.url)).toEqual([FORGOT_URL]);
+  });
+
   it('an e-mail of only spaces asks for one and sends nothing', async () => {
     const { typeEmail, submit, http } = open();
     await typeEmail('   ');

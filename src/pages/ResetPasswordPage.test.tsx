@@ -49,6 +49,14 @@ describe('ResetPasswordPage', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('Enter in the confirmation sends, as the button does', async () => {
+    const { fill, http } = open();
+    http.on('POST', resetUrl('secret1'), envelope(null));
+    await fill('secret1', 'secret1{Enter}');
+    expect(await screen.findByText('Password reset successfully')).toBeInTheDocument();
+    expect(http.requests.map((request) => request.url)).toEqual([resetUrl('secret1')]);
+  });
+
   it('sends both passwords trimmed with the e-mail, then replaces itself with the sign-in route', async () => {
     const { fill, submit, http, entries } = open();
     http.on('POST', resetUrl('new%26pass%3D1'), envelope(null));

@@ -121,6 +121,15 @@ describe('SignUpPage', () => {
     });
   });
 
+  it('Enter in a field signs up, as the button does', async () => {
+    const { fill, http, user } = await open();
+    http.on('POST', SIGNUP_URL, envelope({ id: 'new' }, 201));
+    await fill({});
+    await user.type(inputOf('Confirm Password'), '{Enter}');
+    expect(await screen.findByText('Sign up successful!')).toBeInTheDocument();
+    expect(http.requests.map((request) => request.url)).toEqual([SIGNUP_URL]);
+  });
+
   it.each([200, 201])(
     'a %i answer: sends the trimmed record, says so and replaces itself with a sign-in screen',
     async (status) => {
