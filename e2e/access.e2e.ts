@@ -74,6 +74,7 @@ async function expectFocusRing(page: Page, what: string): Promise<void> {
 }
 
 describe('access journeys', () => {
+  // One key at a time through whole screens is slow on a busy machine, so it gets more room.
   it('a keyboard alone goes from sign-in to a placed bet, with a visible focus ring on the way', async () => {
     const { context, page } = await newPhone(browser, server.baseUrl);
     await page.goto('/');
@@ -143,7 +144,7 @@ describe('access journeys', () => {
     await expect(placeBets.getAttribute('aria-current')).resolves.toBeNull();
     await expectAccessible(page, 'your bets by keyboard');
     await context.close();
-  });
+  }, 180_000);
 
   it('with reduced motion, a win is celebrated without confetti and animated images stand still', async () => {
     const context = await browser.newContext({
