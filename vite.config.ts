@@ -96,6 +96,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupComponent.ts'],
+          // Typing whole forms key by key takes seconds when other suites share the machine.
+          testTimeout: 15000,
         },
       },
       {
