@@ -15,6 +15,7 @@ import {
   signInByApi,
   signInToHome,
   startDemoServer,
+  watchCspViolations,
 } from './harness';
 
 const VENUE = 'The Copper Tap';
@@ -147,16 +148,7 @@ describe('access journeys', () => {
   }, 180_000);
 
   it('with reduced motion, a win is celebrated without confetti and animated images stand still', async () => {
-    const context = await browser.newContext({
-      baseURL: server.baseUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone(browser, server.baseUrl, { reducedMotion: 'reduce' });
     await signInToHome(page, DEMO.email, DEMO.password);
     const home = shown(page);
     await home.getByRole('button', { name: `Play now at ${VENUE}` }).waitFor();
@@ -289,6 +281,7 @@ describe('access journeys', () => {
       await own.stop();
     }
     const offline = await context.newPage();
+    watchCspViolations(offline);
     await offline.goto(own.baseUrl);
     // The app's own shell, not the browser's error page: the splash, then home for the stored session.
     await offline.waitForURL('**/home');

@@ -114,10 +114,11 @@ export function expectNoCspViolations(page: Page): void {
   if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 }
 
-/** A fresh phone: 390×844 portrait, touch, empty storage. */
+/** A fresh phone: 390×844 portrait, touch, empty storage; optionally set to reduce motion. */
 export async function newPhone(
   browser: Browser,
   baseUrl: string,
+  options: { reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -126,6 +127,7 @@ export async function newPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   const page = await context.newPage();
   watchCspViolations(page);

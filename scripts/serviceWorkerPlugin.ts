@@ -7,13 +7,43 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /**
  * Paths the worker leaves to the network even as navigations: the server's
  * own pages and interfaces (the staff console among them), never the app.
  */
 export const NETWORK_ONLY_PREFIXES = ['/api', '/chat', '/forgot-password', '/staff', '/.well-known'] as const;
+
+/** Pages of the build other than the app's own; the worker keeps none of their files. */
+const OTHER_PAGES = ['staff.html'];
+
+/** Files a page of the build names, and everything its scripts import, with their styles and assets. */
+function reachableFrom(bundle: Rollup.OutputBundle, page: string): Set<string> {
+  const html = bundle[page];
+  const seen = new Set<string>();
+  if (html?.type !== 'asset') return seen;
+  const queue = [...String(html.source).matchAll(/(?:src|href)="\/([^"?#]+)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  seen.add(page);
+  while (queue.length > 0) {
+    const name = queue.pop() ?? '';
+    if (seen.has(name) || !(name in bundle)) continue;
+    seen.add(name);
+    const output = bundle[name];
+    if (output?.type !== 'chunk') continue;
+    const meta = (output as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } })
+      .viteMetadata;
+    queue.push(
+      ...output.imports,
+      ...output.dynamicImports,
+      ...(meta?.importedCss ?? []),
+      ...(meta?.importedAssets ?? []),
+    );
+  }
+  return seen;
+}
 
 /** Build by-products that are not files the page asks for. */
 const SKIPPED = /(\.map|\.gz|\.br)$/;
@@ -38,8 +68,14 @@ export function serviceWorkerPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // What only another page (the staff console) uses is not the app's shell.
+        const app = reachableFrom(bundle, 'index.html');
+        const othersOnly = new Set(
+          OTHER_PAGES.flatMap((page) => [...reachableFrom(bundle, page)]).filter((name) => !app.has(name)),
+        );
         const files = new Map<string, string | Uint8Array>();
         for (const [fileName, output] of Object.entries(bundle)) {
+          if (othersOnly.has(fileName)) continue;
           files.set(`/${fileName}`, output.type === 'chunk' ? output.code : output.source);
         }
         if (publicDir) {
