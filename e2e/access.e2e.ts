@@ -266,16 +266,17 @@ describe('access journeys', () => {
       });
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       // The shell and the bundle are kept; no answer of the API ever is.
-      const cached = await page.evaluate(async () => {
+      const { cached, entry } = await page.evaluate(async () => {
         const paths: string[] = [];
         for (const key of await caches.keys()) {
           for (const request of await (await caches.open(key)).keys())
             paths.push(new URL(request.url).pathname);
         }
-        return paths;
+        const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+        return { cached: paths, entry: script ? new URL(script.src).pathname : '' };
       });
       expect(cached).toContain('/index.html');
-      expect(cached.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+      expect(cached).toContain(entry);
       expect(cached.filter((path) => path.startsWith('/api') || path.startsWith('/chat'))).toEqual([]);
     } finally {
       await own.stop();
