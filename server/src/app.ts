@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import Fastify, {
@@ -36,6 +36,8 @@ export interface AppDeps {
   clock?: Clock;
   log?: (line: string) => void;
   passwords?: PasswordHasher;
+  /** Where rate-limit counters live; by default this process's memory. Several processes must share one. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 /** No route takes more than a few kilobytes; anything bigger is refused before it is read in full. */
@@ -83,10 +85,13 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     requireStaff: createRequireStaff(tokens),
   };
 
-  // Fastify's own logger would write full URLs, query strings included.
+  // Fastify's own logger would write full URLs, query strings included. Only
+  // listed proxies may name the client address that rate limits count by.
+  const trustProxy = deps.settings.trustProxy.length > 0 ? [...deps.settings.trustProxy] : false;
   const app = Fastify({
     logger: false,
     return503OnClosing: true,
+    trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: REQUEST_TIMEOUT_MS,
     // Node checks the two timeouts on this interval, so it bounds how late a cut comes.
@@ -106,6 +111,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(rateLimit, {
     global: false,
+    ...(deps.rateLimitStore === undefined ? {} : { store: deps.rateLimitStore }),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
   registerRequestLog(app, log);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { type AccountSettings, readAccountSettings } from './accountSettings';
 import { type DemoDataSettings, readDemoDataSettings } from './demoSettings';
@@ -29,6 +30,11 @@ export interface Settings extends AccountSettings, DemoDataSettings, StaffSettin
   authAttemptsPerMinute: number;
   /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"); empty: no App Links. */
   androidCertSha256: readonly string[];
+  /**
+   * Proxy addresses and CIDR ranges whose `X-Forwarded-For` names the client;
+   * empty trusts none, so the peer address is the client.
+   */
+  trustProxy: readonly string[];
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -106,6 +112,7 @@ export function readSettings(env: Env): Settings {
       100000,
     ),
     androidCertSha256: fingerprints(text('PINTORA_ANDROID_CERT_SHA256')),
+    trustProxy: trustedProxies(text('PINTORA_TRUST_PROXY')),
     ...readAccountSettings(env),
     ...readDemoDataSettings(env),
     ...readStaffSettings(env),
@@ -158,6 +165,37 @@ function origins(value: string | undefined): readonly string[] {
     }
   }
   return list;
+}
+
+/**
+ * A forwarded-for header is only as honest as whoever wrote it: any client can
+ * send one, so it names the client only when the peer is a proxy the operator
+ * listed. Entries are addresses or CIDR ranges, checked here so that a typo
+ * stops start-up instead of silently trusting nobody (or everybody).
+ */
+function trustedProxies(value: string | undefined): readonly string[] {
+  if (value === undefined) return [];
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!isAddressOrRange(entry)) {
+      throw new SettingsError(
+        `PINTORA_TRUST_PROXY must be a comma-separated list of addresses or CIDR ranges such as 127.0.0.1,10.0.0.0/8 (got "${entry}")`,
+      );
+    }
+  }
+  return list;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : Number.NaN;
+  return Number.isInteger(bits) && bits >= 0 && bits <= (family === 4 ? 32 : 128);
 }
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildAppWithContext } from '../src/app';
+import { type AppDeps, buildAppWithContext } from '../src/app';
 import type { AppContext } from '../src/context';
 import { type Db, openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -39,7 +39,10 @@ export interface TestServer {
  * when told and a captured log. It is closed when the calling test finishes.
  * By default no client build is served; pass PINTORA_STATIC_DIR to test one.
  */
-export async function buildTestApp(env: Env = {}): Promise<TestServer> {
+export async function buildTestApp(
+  env: Env = {},
+  deps: Pick<AppDeps, 'rateLimitStore'> = {},
+): Promise<TestServer> {
   const settings = readSettings({
     PINTORA_DB: ':memory:',
     PINTORA_STATIC_DIR: join(tmpdir(), 'pintora-test-no-client'),
@@ -61,6 +64,7 @@ export async function buildTestApp(env: Env = {}): Promise<TestServer> {
     db,
     clock,
     log: (line) => log.push(line),
+    ...deps,
   });
   onTestFinished(async () => {
     await app.close();

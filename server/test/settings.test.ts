@@ -23,6 +23,7 @@ describe('readSettings', () => {
       staticDir: 'dist',
       authAttemptsPerMinute: 30,
       androidCertSha256: [],
+      trustProxy: [],
       smtpUrl: null,
       mailFrom: 'no-reply@pintora.app',
       devOutbox: false,
@@ -55,6 +56,7 @@ describe('readSettings', () => {
       PINTORA_AUTH_ATTEMPTS_PER_MINUTE: '5',
       PINTORA_ANDROID_CERT_SHA256:
         ' ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89 ',
+      PINTORA_TRUST_PROXY: ' 127.0.0.1, ,10.0.0.0/8,::1,fd00::/8',
       PINTORA_SMTP_URL: 'smtps://mailer:p%40ss@mail.example.com',
       PINTORA_MAIL_FROM: 'hello@example.com',
       PINTORA_DEV_OUTBOX: '1',
@@ -81,6 +83,7 @@ describe('readSettings', () => {
       androidCertSha256: [
         'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
       ],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'],
       smtpUrl: 'smtps://mailer:p%40ss@mail.example.com',
       mailFrom: 'hello@example.com',
       devOutbox: true,
@@ -124,6 +127,11 @@ describe('readSettings', () => {
     ['PINTORA_SMTP_URL', 'mail.example.com:587'],
     ['PINTORA_MAIL_FROM', 'Pintora <hello@example.com>'],
     ['PINTORA_DEV_OUTBOX', 'maybe'],
+    ['PINTORA_TRUST_PROXY', 'proxy.example.com'],
+    ['PINTORA_TRUST_PROXY', '127.0.0.1,*'],
+    ['PINTORA_TRUST_PROXY', '10.0.0.0/33'],
+    ['PINTORA_TRUST_PROXY', '::1/129'],
+    ['PINTORA_TRUST_PROXY', '10.0.0.0/8/8'],
     ['PINTORA_GOOGLE_JWKS_URL', 'http://keys.example.com/certs'],
     ['PINTORA_GOOGLE_JWKS_URL', 'not a url'],
   ])('stops on %s=%s with a message naming the setting', (name, value) => {
