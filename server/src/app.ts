@@ -24,6 +24,7 @@ import { isUnder, pathOf } from './http/paths';
 import { registerRequestLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticClient } from './http/staticClient';
+import { trustedProxyCheck } from './http/trustedProxies';
 import { ROUTES } from './routes/index';
 import type { Settings } from './settings';
 
@@ -102,7 +103,11 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(createErrorHandler(log));
   app.decorateRequest('user', null);
-  capConnectionsPerAddress(app.server, deps.settings.maxConnectionsPerAddress);
+  capConnectionsPerAddress(
+    app.server,
+    deps.settings.maxConnectionsPerAddress,
+    trustedProxyCheck(deps.settings.trustProxy),
+  );
   runGuardsFirst(app, ctx.requireUser);
   runGuardsFirst(app, ctx.requireStaff);
   await registerSecurityHeaders(app);

@@ -143,6 +143,21 @@ describe('connections per address', () => {
     }
     for (const socket of held) socket.destroy();
   });
+
+  it('does not cap a trusted proxy, which carries many players', async () => {
+    const { app } = await buildTestApp({
+      PINTORA_MAX_CONNECTIONS_PER_ADDRESS: '1',
+      PINTORA_TRUST_PROXY: '127.0.0.0/8',
+    });
+    const port = Number(new URL(await listenOnLoopback(app)).port);
+    const held = [await openSocket(port), await openSocket(port)];
+    const answer = await rawExchange(
+      port,
+      'GET /api/sports/find-all HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    for (const socket of held) socket.destroy();
+  });
 });
 
 describe('security headers', () => {

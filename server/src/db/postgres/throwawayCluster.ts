@@ -39,17 +39,26 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
 
   try {
     await pg('initdb', ['-D', data, '-U', CLUSTER_SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-locale']);
-    const port = await freeLoopbackPort();
-    const options = [
-      `-p ${port}`,
-      '-c listen_addresses=127.0.0.1',
-      `-k ${folder}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=200',
-    ].join(' ');
-    await pg('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start']);
+    // Another program may take the free port before the server binds it; then try another.
+    let port = 0;
+    for (let attempt = 1; ; attempt++) {
+      port = await freeLoopbackPort();
+      const options = [
+        `-p ${port}`,
+        '-c listen_addresses=127.0.0.1',
+        `-k ${folder}`,
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=200',
+      ].join(' ');
+      try {
+        await pg('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start']);
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
     let stopped = false;
     return {
       url: `postgres://${CLUSTER_SUPERUSER}@127.0.0.1:${port}/postgres`,
