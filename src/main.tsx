@@ -7,7 +7,7 @@ import { readAppConfig } from './app/config';
 import { showMessageBar } from './app/navigator';
 import { Pintora } from './app/Pintora';
 import { registerServiceWorker } from './app/serviceWorker';
-import { startTokenAutoRefresh } from './app/tokenUpkeep';
+import { checkTokenNow, checkTokenOnForeground, startTokenAutoRefresh } from './app/tokenUpkeep';
 import { isFirstStartOfNewVersion, UPDATED_TEXT } from './app/updateNotice';
 import { holdCoasterLink } from './platform/coasterLinks';
 import { localStorageStore } from './platform/keyValueStore';
@@ -15,7 +15,7 @@ import { isNativePlatform, registerFacilities } from './platform/registerFacilit
 
 /**
  * Start-up: facilities first (on the phone, once its native code has loaded),
- * then the token upkeep, then the root object.
+ * then the token upkeep (with a check at once), then the root object.
  */
 export async function main(): Promise<void> {
   // A coaster address opened in the browser: its code waits for a signed-in home screen.
@@ -24,9 +24,12 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   startTokenAutoRefresh();
+  // A token that lapsed while the app was closed is renewed before the splash decides.
+  const tokenChecked = checkTokenNow();
+  checkTokenOnForeground();
   createRoot(root).render(
     <StrictMode>
-      <Pintora />
+      <Pintora tokenChecked={tokenChecked} />
     </StrictMode>,
   );
   registerServiceWorker(isNativePlatform());

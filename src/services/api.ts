@@ -1,7 +1,12 @@
 import type { AppConfig } from '../platform/config';
 import { facility } from '../platform/facilities';
 import type { Http, HttpMethod, HttpResponse } from '../platform/http';
+import { networkStatus } from '../platform/networkStatus';
 import type { SessionStore } from '../platform/session';
+import { endSession } from './sessionEnd';
+import { type RenewalOutcome, renewSession } from './sessionRenewal';
+
+const endedRenewals = new WeakSet<Promise<RenewalOutcome>>();
 
 /** What every service talks through; tests pass fakes, the app uses the registered facilities. */
 export interface ServiceDeps {
@@ -60,13 +65,60 @@ export class Api {
     return `${this.baseUrl}${path}${search}`;
   }
 
-  send(request: ApiRequest): Promise<HttpResponse> {
+  /**
+   * A signed-in request (one with a bearer token) answered 401 has met a
+   * lapsed access token: the session is renewed once, shared with every other
+   * request that meets the same, and the request goes out once more with the
+   * new token. A refused renewal ends the session; the answer is then the 401.
+   */
+  async send(request: ApiRequest): Promise<HttpResponse> {
+    const response = await this.sendOnce(request);
+    if (response.status !== 401 || !('Authorization' in request.headers)) return response;
+    if (!(await this.renewAfterRefusal())) return response;
+    const token = (await this.session.readText('auth_token')) ?? '';
+    return this.sendOnce({ ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } });
+  }
+
+  /** One request as it is, no renewal; network failures are reported to the app's network status. */
+  async sendOnce(request: ApiRequest): Promise<HttpResponse> {
     const http = this.overrides.http ?? facility('http');
-    return http.send({
-      method: request.method,
-      url: this.url(request.path, request.query),
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: request.body }),
-    });
+    let response: HttpResponse;
+    try {
+      response = await http.send({
+        method: request.method,
+        url: this.url(request.path, request.query),
+        headers: request.headers,
+        ...(request.body === undefined ? {} : { body: request.body }),
+      });
+    } catch (error) {
+      networkStatus.reportRequestFailed();
+      throw error;
+    }
+    networkStatus.reportAnswered();
+    return response;
+  }
+
+  /** True when a fresh token is stored and the request is worth sending again. */
+  private async renewAfterRefusal(): Promise<boolean> {
+    const session = this.session;
+    const refreshToken = await session.readText('refresh_token');
+    if (refreshToken === null) {
+      // Signed out already (a screen left open after logout): there is no session to end.
+      if ((await session.readText('auth_token')) !== null) await endSession(session);
+      return false;
+    }
+    const renewal = renewSession({ session, send: (r) => this.sendOnce(r) }, refreshToken);
+    let outcome: RenewalOutcome;
+    try {
+      outcome = await renewal;
+    } catch {
+      return false;
+    }
+    // Every request that shared the refused renewal hears of it; the session ends once.
+    if (outcome === 'refused' && !endedRenewals.has(renewal)) {
+      endedRenewals.add(renewal);
+      await endSession(session);
+    }
+    return outcome === 'renewed';
   }
 }

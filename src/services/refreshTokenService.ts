@@ -1,9 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
-import { responseObjectOf } from '../models/envelope';
-import { asObject, requireString } from '../models/json';
 import { log } from '../platform/log';
 import { Api, type ServiceDeps } from './api';
-import { JSON_ONLY } from './headers';
+import { renewSession } from './sessionRenewal';
 
 /** Refresh when this many whole minutes or fewer are left. */
 export const REFRESH_THRESHOLD_MINUTES = 60;
@@ -28,29 +26,43 @@ export class RefreshTokenService {
     const refreshToken = await session.readText('refresh_token');
     if (accessToken === null || refreshToken === null) return;
 
-    const { exp } = jwtDecode(accessToken);
-    if (typeof exp !== 'number') throw new Error('The access token has no expiry claim');
-    const minutes = Math.trunc((exp * 1000 - this.now()) / 60_000);
+    const minutes = minutesLeftOrThrow(accessToken, this.now());
     log(`Token expires in: ${minutes} minutes`);
     if (minutes <= REFRESH_THRESHOLD_MINUTES) await this._refreshToken(refreshToken);
   }
 
-  async _refreshToken(refreshToken: string): Promise<void> {
-    const response = await this.api.send({
-      method: 'POST',
-      path: '/api/auth/refresh-token',
-      headers: JSON_ONLY,
-      body: JSON.stringify({ refreshToken }),
-    });
-    if (response.status !== 200) {
-      log('Failed to refresh token');
-      return;
-    }
-    const tokens = asObject(responseObjectOf(response.body), '"responseObject"');
+  /**
+   * The check at start-up and when the app comes back to the foreground: as
+   * the timer's check, but a token that cannot be read is due as well, since
+   * nothing else would ever replace it.
+   */
+  async refreshIfDue(): Promise<void> {
     const session = this.api.session;
-    // The access token is written first: a missing refresh token then leaves the new access token beside the old one.
-    await session.writeText('auth_token', requireString(tokens, 'accessToken'));
-    await session.writeText('refresh_token', requireString(tokens, 'refreshToken'));
-    log('Token refreshed and stored.');
+    const accessToken = await session.readText('auth_token');
+    const refreshToken = await session.readText('refresh_token');
+    if (accessToken === null || refreshToken === null) return;
+    const minutes = minutesLeft(accessToken, this.now());
+    if (minutes !== null) log(`Token expires in: ${minutes} minutes`);
+    if (minutes === null || minutes <= REFRESH_THRESHOLD_MINUTES) await this._refreshToken(refreshToken);
+  }
+
+  /** A refusal here is only logged: the tokens stay, and a request answered 401 decides what follows. */
+  async _refreshToken(refreshToken: string): Promise<void> {
+    await renewSession({ session: this.api.session, send: (r) => this.api.sendOnce(r) }, refreshToken);
+  }
+}
+
+/** Whole minutes until the token's expiry, truncated toward zero; throws on a token without one. */
+function minutesLeftOrThrow(accessToken: string, now: number): number {
+  const { exp } = jwtDecode(accessToken);
+  if (typeof exp !== 'number') throw new Error('The access token has no expiry claim');
+  return Math.trunc((exp * 1000 - now) / 60_000);
+}
+
+function minutesLeft(accessToken: string, now: number): number | null {
+  try {
+    return minutesLeftOrThrow(accessToken, now);
+  } catch {
+    return null;
   }
 }

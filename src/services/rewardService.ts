@@ -30,7 +30,7 @@ export class RewardService {
     });
     if (response.status !== 200) {
       log(`Error: ${response.body}`);
-      throw new ServiceError('Failed to load rewards');
+      throw new ServiceError('Failed to load rewards', { status: response.status });
     }
     return pageContentOf(response.body).map(Reward.fromJson);
   }

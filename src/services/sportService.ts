@@ -20,7 +20,7 @@ export class SportService {
       path: '/api/sports/find-all',
       headers: BEARER_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to load sports');
+    if (response.status !== 200) throw new ServiceError('Failed to load sports', { status: response.status });
     return asList(responseObjectOf(response.body), '"responseObject"').map(Sport.fromJson);
   }
 }

@@ -2,11 +2,13 @@ import { responseObjectOf } from '../models/envelope';
 import { asObject, type JsonObject } from '../models/json';
 import type { Api, QueryPairs } from './api';
 import { BEARER_JSON } from './headers';
+import { ServiceError } from './serviceError';
 
 /**
  * The rules the three wallet figures share: without a token or a customer id
- * nothing is sent and there is no value; any answer but 200 counts as 0; a 200
- * answer is read from "responseObject". Network and decoding failures raise.
+ * nothing is sent and there is no value; a refusal counts as 0; a 200 answer
+ * is read from "responseObject". A broken server (5xx), network and decoding
+ * failures raise: the figure did not load, and 0 would read like lost credits.
  */
 export async function fetchWalletFigure(
   api: Api,
@@ -19,6 +21,7 @@ export async function fetchWalletFigure(
   if (token === null || customerId === null) return null;
   const { path, query } = request(customerId);
   const response = await api.send({ method: 'GET', path, query, headers: BEARER_JSON(token) });
+  if (response.status >= 500) throw new ServiceError(`The server failed: ${response.status}`, { status: response.status });
   if (response.status !== 200) return 0;
   return read(asObject(responseObjectOf(response.body), '"responseObject"'));
 }

@@ -5,15 +5,15 @@ import { FigureStat, type FigureStatProps, useFigure } from './FigureStat';
 const service = new BetCreditService();
 const _fetchCredit = (restaurantId: string) => service.fetchBetCredit(restaurantId);
 
-/** The player's bet credits at the venue: "00" until known, and on no value or a failure. */
+/** The player's bet credits at the venue: "00" until known, and on no value; a failure keeps the last value or reads "–". */
 export function CreditStat({ label, restaurantId }: FigureStatProps) {
-  const credits = useFigure(_fetchCredit, restaurantId);
+  const text = useFigure(_fetchCredit, restaurantId, (n) => padNumber(n, 2), '00');
   return (
     <FigureStat
       label={label}
       icon="credit_icon.png"
       iconName="Bet credits"
-      text={credits === null ? '00' : padNumber(credits, 2)}
+      text={text}
     />
   );
 }

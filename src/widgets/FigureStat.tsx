@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRequest } from '../app/navigator';
+import { changeKey } from '../services/dataChanges';
 import { rem } from './sizes';
 
 /** What every figure view takes: the text before the figure and the venue it belongs to. */
@@ -10,30 +11,27 @@ export interface FigureStatProps {
 
 type Load = (restaurantId: string) => Promise<number | null>;
 
+/** Shown for a figure whose load failed before any value was known: never a 0 that reads like lost credits. */
+export const UNKNOWN_FIGURE = '–';
+
 /**
- * The figure of one venue, requested once per view. The request is held in a
- * ref so a remount of the same view (React's strict checks) reuses it instead
- * of asking again; an answer after the view has gone is dropped. A failure
- * reads like "no value": the figures never show an error.
+ * The text of one venue figure. It loads when the view first appears and
+ * again after an action that changed it (a bet, a top-up, a claim, a win).
+ * "Waiting" covers both the first load and no session (nothing sent); a
+ * failed load keeps the last known value, or shows "–" when there is none.
  */
-export function useFigure(load: Load, restaurantId: string): number | null {
-  const request = useRef<{ restaurantId: string; result: Promise<number | null> } | null>(null);
-  const [figure, setFigure] = useState<{ restaurantId: string; value: number | null } | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    if (request.current?.restaurantId !== restaurantId) {
-      request.current = { restaurantId, result: load(restaurantId).catch(() => null) };
-    }
-    void request.current.result.then((value) => {
-      if (shown) setFigure({ restaurantId, value });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [load, restaurantId]);
-
-  return figure?.restaurantId === restaurantId ? figure.value : null;
+export function useFigure(
+  load: Load,
+  restaurantId: string,
+  format: (value: number) => string,
+  waitingText: string,
+): string {
+  const figure = useRequest(restaurantId, () => load(restaurantId), {
+    reloadOn: [changeKey('figures', restaurantId)],
+  });
+  if (typeof figure.value === 'number') return format(figure.value);
+  if (figure.status === 'failed') return UNKNOWN_FIGURE;
+  return waitingText;
 }
 
 const ICON = 30;

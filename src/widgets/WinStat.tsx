@@ -5,15 +5,15 @@ import { FigureStat, type FigureStatProps, useFigure } from './FigureStat';
 const service = new WinStatsService();
 const _totalWinsFuture = (restaurantId: string) => service.fetchTotalWins(restaurantId);
 
-/** The player's wins at the venue: "00" until known, and on no value or a failure. */
+/** The player's wins at the venue: "00" until known, and on no value; a failure keeps the last value or reads "–". */
 export function WinStat({ label, restaurantId }: FigureStatProps) {
-  const wins = useFigure(_totalWinsFuture, restaurantId);
+  const text = useFigure(_totalWinsFuture, restaurantId, (n) => padNumber(n, 2), '00');
   return (
     <FigureStat
       label={label}
       icon="win_icon.png"
       iconName="Wins"
-      text={wins === null ? '00' : padNumber(wins, 2)}
+      text={text}
     />
   );
 }

@@ -4,3 +4,5 @@ export { navigator, navigatorKey } from './navigatorKey';
 export type { CloseEntry, DialogOptions, NavigatorHandle, SheetOptions } from './navigatorStore';
 export type { RouteArgs, RouteName } from './routeNames';
 export { useIsShown } from './useIsShown';
+export { OnScreenScope, useIsOnScreen } from './onScreen';
+export { type RequestOptions, type RequestState, type RequestStatus, useRequest } from './useRequest';
