@@ -11,9 +11,11 @@ import { registerFacility, unregisterFacility } from '../platform/facilities';
 import type { HttpRequest } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import type { SessionStore } from '../platform/session';
-import { envelope, FakeHttp, json } from '../test/fakeHttp';
+import { networkStatus } from '../platform/networkStatus';
+import { envelope, FakeHttp, json, networkDown } from '../test/fakeHttp';
 import { memorySession, signedInSession } from '../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
+import { COULD_NOT_LOAD } from '../widgets/CouldNotLoad';
 import { PULL_THRESHOLD } from '../widgets/PullToRefresh';
 import { HomePage, LIST_WAIT_MS } from './HomePage';
 
@@ -104,17 +106,43 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['a refusal', json(500, {})],
-    [
-      'an item whose betCredit is null',
-      envelope({ content: [VENUES[0], { ...VENUES[1], betCredit: null }] }),
-    ],
+    ['a refusal', json(403, {})],
     ['an empty list', envelope({ content: [] })],
   ])('after %s shows "No restaurants found." and no message', async (_name, venues) => {
     open({ venues });
     await loaded();
     expect(screen.getByText('No restaurants found.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    ['the network down', networkDown()],
+    ['an answer that cannot be read', { status: 200, body: '<html>' }],
+    [
+      'an item whose betCredit is null',
+      envelope({ content: [VENUES[0], { ...VENUES[1], betCredit: null }] }),
+    ],
+  ])('with %s says it could not load, and Retry loads the venues', async (_name, failure) => {
+    const { http, user, cardNames } = open({ venues: failure });
+    await loaded();
+    expect(screen.getByText(COULD_NOT_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('No restaurants found.')).not.toBeInTheDocument();
+    http.on('GET', VENUES_URL, envelope({ content: VENUES }), { first: true });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(cardNames()).toEqual(['The Tap Room', 'Goal Line Bar', 'tapas corner']);
+  });
+
+  it('reloads the venues it failed to load when the network comes back', async () => {
+    const { http, cardNames } = open({ venues: networkDown() });
+    await loaded();
+    expect(screen.getByText(COULD_NOT_LOAD)).toBeInTheDocument();
+    http.on('GET', VENUES_URL, envelope({ content: VENUES }), { first: true });
+    act(() => networkStatus.reportRequestFailed());
+    act(() => networkStatus.reportAnswered());
+    await loaded();
+    expect(cardNames()).toEqual(['The Tap Room', 'Goal Line Bar', 'tapas corner']);
   });
 
   it('signed out (after a logout elsewhere) shows the empty list and sends no venue request', async () => {

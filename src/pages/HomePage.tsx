@@ -4,17 +4,19 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { navigator, useEntry } from '../app/navigator';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigator, useEntry, useRequest } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
 import { onCoasterLink, takeCoasterLink } from '../platform/coasterLinks';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
+import { isUnavailable } from '../services/loadFailure';
 import { RestaurantService } from '../services/restaurantService';
 import { TutorialService } from '../services/tutorialService';
 import { NotificationService } from '../services/unreadNotificationService';
 import { AnimatedImage } from '../widgets/AnimatedImage';
+import { CouldNotLoad } from '../widgets/CouldNotLoad';
 import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from '../widgets/NotificationPopup';
 import { openCameraCard } from '../widgets/openCameraCard';
 import { openCoasterLink } from '../widgets/openCoasterLink';
@@ -54,6 +56,28 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/**
+ * The venues, shown one second after they arrive. A failure is logged here
+ * and shown by the screen: "Could not load" when the server could not be
+ * reached, the empty text for a refusal.
+ */
+async function _loadRestaurants(signal: AbortSignal): Promise<readonly Restaurant[]> {
+  try {
+    const list = await restaurantService.fetchRestaurants();
+    await wait(LIST_WAIT_MS, signal);
+    return list;
+  } catch (error) {
+    if (!signal.aborted) log(`❌ Error loading restaurants: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+/** A venue matches when its lower-cased name holds the lower-cased query; the query is not trimmed. */
+function filterByName(list: readonly Restaurant[], query: string): readonly Restaurant[] {
+  const needle = query.toLowerCase();
+  return list.filter((r) => r.restaurantName.toLowerCase().includes(needle));
+}
+
 function TutorialBlock({ onNext }: { onNext: () => void }) {
   return (
     <Box sx={{ color: 'common.white', textAlign: 'left', px: 1 }}>
@@ -89,9 +113,13 @@ function TutorialBlock({ onNext }: { onNext: () => void }) {
 export function HomePage() {
   const theme = useTheme();
   const [unreadCount, setUnreadCount] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [restaurants, setRestaurants] = useState<readonly Restaurant[]>([]);
-  const [shownRestaurants, setShownRestaurants] = useState<readonly Restaurant[]>([]);
+  const venues = useRequest('venues', _loadRestaurants);
+  // The filter belongs to the list it was typed over: a new load shows every venue again.
+  const [filter, setFilter] = useState<{ list: readonly Restaurant[]; query: string } | null>(null);
+  const restaurants = venues.value ?? [];
+  const shownRestaurants =
+    filter !== null && filter.list === restaurants ? filterByName(restaurants, filter.query) : restaurants;
+  const isLoading = venues.value === undefined && venues.status === 'loading';
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { id: entryId } = useEntry();
@@ -113,27 +141,6 @@ export function HomePage() {
   /** Aborted when the screen closes: pending waits end and late answers are dropped. */
   const screen = useRef<AbortController | null>(null);
   const targetsShown = useRef<((isShown: boolean) => void) | null>(null);
-
-  const _loadRestaurants = useCallback(async (signal: AbortSignal) => {
-    try {
-      const list = await restaurantService.fetchRestaurants();
-      await wait(LIST_WAIT_MS, signal);
-      if (signal.aborted) return;
-      // Twenty cards are a lot to draw at once on a slow phone; as a transition
-      // React draws them in slices and the screen stays responsive meanwhile.
-      startTransition(() => {
-        // The search text is not applied again: a reload shows every venue.
-        setRestaurants(list);
-        setShownRestaurants(list);
-        setIsLoading(false);
-      });
-      return;
-    } catch (error) {
-      if (signal.aborted) return;
-      log(`❌ Error loading restaurants: ${errorText(error)}`);
-    }
-    setIsLoading(false);
-  }, []);
 
   const fetchUnseenNotificationCount = useCallback(async (signal: AbortSignal) => {
     const count = await notificationService.fetchUnreadNotificationCount();
@@ -175,7 +182,6 @@ export function HomePage() {
       signal.addEventListener('abort', () => resolve(false), { once: true });
     });
 
-    void _loadRestaurants(signal);
     void fetchUnseenNotificationCount(signal);
     // A coaster address brought the player here: its credit comes first, and
     // the tutorial only afterwards, and only if the player is still on home.
@@ -201,22 +207,19 @@ export function HomePage() {
       unsubscribeLinks();
       removeOverlay?.();
     };
-  }, [_loadRestaurants, fetchUnseenNotificationCount, _initTutorialTargets]);
+  }, [fetchUnseenNotificationCount, _initTutorialTargets]);
 
   // The search field, and the QR icon in it, exist only once loading has ended.
   useEffect(() => {
     if (!isLoading && qrIcon.current) targetsShown.current?.(true);
   }, [isLoading]);
 
-  const _filterRestaurants = (query: string) => {
-    const needle = query.toLowerCase();
-    setShownRestaurants(restaurants.filter((r) => r.restaurantName.toLowerCase().includes(needle)));
-  };
+  const _filterRestaurants = (query: string) => setFilter({ list: restaurants, query });
 
   const _onRefresh = async () => {
     const signal = screen.current?.signal;
     if (!signal) return;
-    await _loadRestaurants(signal);
+    await venues.reload();
     await fetchUnseenNotificationCount(signal);
   };
 
@@ -336,7 +339,9 @@ export function HomePage() {
             }
             sx={{ bgcolor: 'common.white', borderRadius: '24px', pl: 2, pr: 1, height: 52, mb: 2 }}
           />
-          {shownRestaurants.length === 0 ? (
+          {venues.value === undefined && venues.status === 'failed' && isUnavailable(venues.error) ? (
+            <CouldNotLoad onRetry={() => void venues.reload()} />
+          ) : shownRestaurants.length === 0 ? (
             <Typography sx={{ color: 'common.white', textAlign: 'center', mt: 4 }}>
               No restaurants found.
             </Typography>

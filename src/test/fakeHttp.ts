@@ -19,8 +19,11 @@ export class FakeHttp implements Http {
   readonly requests: HttpRequest[] = [];
   private readonly routes: Route[] = [];
 
-  on(method: string, url: Route['url'], answer: Answer, options: { once?: boolean } = {}): this {
-    this.routes.push({ method, url, answer, once: options.once ?? false });
+  /** `first` puts the route before the earlier ones: the network or the server changes its answer. */
+  on(method: string, url: Route['url'], answer: Answer, options: { once?: boolean; first?: boolean } = {}): this {
+    const route = { method, url, answer, once: options.once ?? false };
+    if (options.first) this.routes.unshift(route);
+    else this.routes.push(route);
     return this;
   }
 
