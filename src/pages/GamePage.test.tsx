@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
-import { envelope, json } from '../test/fakeHttp';
+import { networkStatus } from '../platform/networkStatus';
+import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gameJson, leagueJson, sportJson } from '../test/gameFixtures';
 import { gate, renderSignedInScreen } from '../test/renderScreen';
 import { TEST_BASE_URL } from '../test/testConfig';
@@ -55,13 +56,26 @@ describe('GamePage', () => {
     ['without a name', envelope({ eventLockEnabled: true }), []],
     [
       'refused',
-      json(500, {}),
-      ['Error fetching restaurant: Exception: Failed to load restaurant. Status: 500'],
+      json(404, {}),
+      ['Error fetching restaurant: Exception: Failed to load restaurant. Status: 404'],
     ],
   ])('a venue answer %s reads UNKNOWN RESTAURANT', async (_name, answer, lines) => {
     const harness = open(answer);
     expect(await screen.findByText('UNKNOWN RESTAURANT')).toBeInTheDocument();
     expect(harness.lines.filter((l) => l.startsWith('Error fetching restaurant'))).toEqual(lines);
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    ['a network failure', networkDown()],
+  ])('a venue that could not be loaded (%s) is no unknown venue, and loads when the network returns', async (_name, failure) => {
+    const { http, title } = open(failure);
+    await act(async () => {});
+    expect(title()).toHaveTextContent(/^RESTAURANT$/);
+    http.on('GET', VENUE_URL, envelope({ restaurantName: 'The Anchor' }), { first: true });
+    act(() => networkStatus.reportRequestFailed());
+    act(() => networkStatus.reportAnswered());
+    expect(await screen.findByText('THE ANCHOR')).toBeInTheDocument();
   });
 
   it.each([

@@ -4,10 +4,12 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import StadiumIcon from '@mui/icons-material/Stadium';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { navigator, navigatorKey, useIsShown } from '../app/navigator';
+import { type ReactNode, useEffect, useState } from 'react';
+import { navigator, navigatorKey, OnScreenScope, type RequestStatus, useRequest } from '../app/navigator';
+import type { RestaurantInfo } from '../models/restaurantInfo';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
+import { isUnavailable } from '../services/loadFailure';
 import { RestaurantService } from '../services/restaurantInfoService';
 import { WinCheckService } from '../services/winCheckService';
 import { BuckStat } from '../widgets/BuckStat';
@@ -41,31 +43,32 @@ interface Venue {
 
 const restaurantService = new RestaurantService();
 
+/** The venue's name and event lock; a failure is logged here and read by `venueOf`. */
+async function _fetchRestaurantData(restaurantId: string): Promise<RestaurantInfo> {
+  try {
+    return await restaurantService.fetchRestaurantInfo(restaurantId);
+  } catch (error) {
+    log(`Error fetching restaurant: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+/**
+ * A venue the server refused to describe is "Unknown Restaurant"; one that
+ * merely could not be loaded (network, server failure) has no name yet, and
+ * loads again when the network comes back.
+ */
+function venueOf(status: RequestStatus, info: RestaurantInfo | undefined, error: unknown): Venue {
+  if (info !== undefined) return { name: info.restaurantName, eventLock: info.eventLockEnabled, isLoading: false };
+  if (status === 'loading') return { name: null, eventLock: false, isLoading: true };
+  return { name: isUnavailable(error) ? null : 'Unknown Restaurant', eventLock: false, isLoading: false };
+}
+
 /** The screen of one venue: its wallet header, the four tab bodies and the bottom navigation. */
 export function GamePage({ restaurantId }: { restaurantId: string }) {
   const [selectedItem, setSelectedItem] = useState(1);
-  const [venue, setVenue] = useState<Venue>({ name: null, eventLock: false, isLoading: true });
-  const isShown = useIsShown();
-
-  const _fetchRestaurantData = useCallback(async () => {
-    try {
-      const info = await restaurantService.fetchRestaurantInfo(restaurantId);
-      if (isShown())
-        setVenue({ name: info.restaurantName, eventLock: info.eventLockEnabled, isLoading: false });
-    } catch (error) {
-      if (isShown()) setVenue({ name: 'Unknown Restaurant', eventLock: false, isLoading: false });
-      log(`Error fetching restaurant: ${errorText(error)}`);
-    }
-  }, [restaurantId, isShown]);
-
-  // The venue loads once per page, also under StrictMode's second effect run.
-  const hasLoaded = useRef(false);
-  useEffect(() => {
-    if (!hasLoaded.current) {
-      hasLoaded.current = true;
-      void _fetchRestaurantData();
-    }
-  }, [_fetchRestaurantData]);
+  const venueInfo = useRequest(restaurantId, () => _fetchRestaurantData(restaurantId));
+  const venue = venueOf(venueInfo.status, venueInfo.value, venueInfo.error);
 
   useEffect(() => {
     // The win detector: created with the root stack (navigatorKey) and this restaurantId,
@@ -170,7 +173,7 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
               inert={!isVisible}
               sx={{ position: 'absolute', inset: 0, visibility: isVisible ? 'visible' : 'hidden' }}
             >
-              {page}
+              <OnScreenScope isVisible={isVisible}>{page}</OnScreenScope>
             </Box>
           );
         })}

@@ -5,6 +5,7 @@ import { envelope, json, networkDown } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
 import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
+import { COULD_NOT_LOAD } from '../../widgets/CouldNotLoad';
 import { MyMatchesBody } from './MyMatchesBody';
 
 const URL = `${TEST_BASE_URL}/api/customer-bet/live/user-1?restaurantId=r-1&page=0&size=10&sort=createdDateTime,desc`;
@@ -87,19 +88,29 @@ describe('MyMatchesBody', () => {
   });
 
   it.each([
-    ['a refusal', json(500, {}), 'Error: Exception: Failed to fetch bets: 500'],
+    ['a refusal', json(403, {}), 'Error: Exception: Failed to fetch bets: 403'],
     [
       '"responseStatus" false',
       json(200, { responseStatus: false, responseObject: { content: [] } }),
       'Error: Exception: Empty or invalid response',
     ],
-    ['a network failure', networkDown(), 'Error: Failed to fetch'],
     ['an empty list', envelope({ content: [] }), 'No matches found.'],
   ])('shows %s as a centred text', async (_name, answer, text) => {
     const { http } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
     http.on('GET', URL, answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    ['a network failure', networkDown()],
+  ])('after %s says it could not load, and Retry asks again', async (_name, failure) => {
+    const { http, user } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
+    http.on('GET', URL, failure, { once: true }).on('GET', URL, envelope({ content: [openBetJson()] }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('NBA')).toBeInTheDocument();
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
   });
 
   it('loads anew at every redraw of the game page, and never shows an older answer that comes late', async () => {

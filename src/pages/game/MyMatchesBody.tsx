@@ -1,24 +1,26 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { useIsShown } from '../../app/navigator';
+import { useRef } from 'react';
+import { useRequest } from '../../app/navigator';
 import { OpenBet } from '../../models/openBet';
 import { facility } from '../../platform/facilities';
 import { log } from '../../platform/log';
 import { BetService } from '../../services/betService';
+import { changeKey } from '../../services/dataChanges';
 import { errorText } from '../../services/errorText';
+import { isUnavailable } from '../../services/loadFailure';
 import { UnreadableBetCard } from '../../widgets/BetCardParts';
 import { BetSummaryCard } from '../../widgets/BetSummaryCard';
+import { CouldNotLoad } from '../../widgets/CouldNotLoad';
 import { betListSx, CentredText, LoadingMark } from './BetListStates';
 
-type Bets =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  /** A null item is one the server sent without a member its card needs. */
-  | { kind: 'loaded'; bets: readonly (OpenBet | null)[] };
-
-const LOADING: Bets = { kind: 'loading' };
-
 const betService = new BetService();
+
+const _getCustomerId = async (): Promise<string> => (await facility('session').readText('id')) ?? '';
+
+/** The open bets, each decoded on its own: a null item is one the server sent without a member its card needs. */
+async function _loadBets(restaurantId: string): Promise<(OpenBet | null)[]> {
+  return decode(await betService.fetchLiveBets(await _getCustomerId(), restaurantId));
+}
 
 function decode(items: readonly unknown[]): (OpenBet | null)[] {
   return items.map((item) => {
@@ -32,54 +34,42 @@ function decode(items: readonly unknown[]): (OpenBet | null)[] {
 }
 
 /**
- * The player's open bets at the venue. It keeps nothing: every drawing asks
- * the server again, which is how a redraw of the game page (a tap on the
- * bottom bar, the venue's name arriving) refreshes the list.
+ * A number that grows with every drawing the parent caused: a parent's
+ * redraw hands over a new props object, while this view's own updates keep
+ * the one it has.
  */
-export function MyMatchesBody({ restaurantId }: { restaurantId: string }) {
-  const [bets, setBets] = useState<Bets>(LOADING);
-  const isShown = useIsShown();
-  const latestLoad = useRef(0);
+function useParentDrawing(props: object): number {
+  const last = useRef(props);
+  const count = useRef(0);
+  if (last.current !== props) {
+    last.current = props;
+    count.current += 1;
+  }
+  return count.current;
+}
 
-  const _getCustomerId = async (): Promise<string> => (await facility('session').readText('id')) ?? '';
-
-  const _loadBets = async (): Promise<readonly unknown[]> =>
-    betService.fetchLiveBets(await _getCustomerId(), restaurantId);
-
-  const _loadAndShow = async () => {
-    const load = ++latestLoad.current;
-    // Only the newest load may draw: an older answer that arrives late is dropped.
-    const isCurrent = () => isShown() && load === latestLoad.current;
-    setBets(LOADING);
-    try {
-      const items = await _loadBets();
-      if (isCurrent()) setBets({ kind: 'loaded', bets: decode(items) });
-    } catch (error) {
-      if (isCurrent()) setBets({ kind: 'failed', text: `Error: ${errorText(error)}` });
-    }
-  };
-
-  // A drawing that this list's own state did not cause came from above (the
-  // game page redrew): that one loads. StrictMode's second run of the same
-  // effect is recognised by its render and skipped.
-  const renders = useRef(0);
-  const thisRender = ++renders.current;
-  const handledRender = useRef(0);
-  const drawnState = useRef<Bets | null>(null);
-  useEffect(() => {
-    if (handledRender.current === thisRender) return;
-    handledRender.current = thisRender;
-    const isOwnUpdate = drawnState.current !== null && drawnState.current !== bets;
-    drawnState.current = bets;
-    if (!isOwnUpdate) void _loadAndShow();
+/**
+ * The player's open bets at the venue. It keeps nothing: every drawing by the
+ * game page (a tap on the bottom bar, the venue's name arriving) asks the
+ * server again, as does a bet placed or won at the venue.
+ */
+export function MyMatchesBody(props: { restaurantId: string }) {
+  const { restaurantId } = props;
+  const drawing = useParentDrawing(props);
+  const bets = useRequest(`${restaurantId}#${drawing}`, () => _loadBets(restaurantId), {
+    reloadOn: [changeKey('liveBets', restaurantId)],
   });
 
-  if (bets.kind === 'loading') return <LoadingMark />;
-  if (bets.kind === 'failed') return <CentredText text={bets.text} />;
-  if (bets.bets.length === 0) return <CentredText text="No matches found." />;
+  if (bets.status === 'loading') return <LoadingMark />;
+  if (bets.status === 'failed') {
+    if (isUnavailable(bets.error)) return <CouldNotLoad onRetry={() => void bets.reload()} />;
+    return <CentredText text={`Error: ${errorText(bets.error)}`} />;
+  }
+  const list = bets.value ?? [];
+  if (list.length === 0) return <CentredText text="No matches found." />;
   return (
     <Box component="section" aria-label="Open bets" tabIndex={0} sx={betListSx}>
-      {bets.bets.map((bet, index) =>
+      {list.map((bet, index) =>
         bet === null ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
           <UnreadableBetCard key={index} />
