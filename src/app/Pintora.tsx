@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { SigninPage } from '../pages/lazyScreens';
 import { SplashScreen } from '../pages/SplashScreen';
 import { onSessionEnded } from '../services/sessionEnd';
 import { OfflineBanner } from '../widgets/OfflineBanner';
@@ -21,7 +22,7 @@ export function useSignInWhenSessionEnds(): void {
       onSessionEnded(() => {
         const stack = navigatorKey.current;
         if (stack === null) return;
-        void stack.pushAndRemoveAll(buildRoute('/login', undefined) ?? <></>, '/login');
+        void stack.pushAndRemoveAll(<SigninPage />, '/login');
         showMessageBar(SESSION_ENDED_TEXT);
       }),
     [],

@@ -68,15 +68,18 @@ describe('GamePage', () => {
   it.each([
     ['a broken server', json(500, {})],
     ['a network failure', networkDown()],
-  ])('a venue that could not be loaded (%s) is no unknown venue, and loads when the network returns', async (_name, failure) => {
-    const { http, title } = open(failure);
-    await act(async () => {});
-    expect(title()).toHaveTextContent(/^RESTAURANT$/);
-    http.on('GET', VENUE_URL, envelope({ restaurantName: 'The Anchor' }), { first: true });
-    act(() => networkStatus.reportRequestFailed());
-    act(() => networkStatus.reportAnswered());
-    expect(await screen.findByText('THE ANCHOR')).toBeInTheDocument();
-  });
+  ])(
+    'a venue that could not be loaded (%s) is no unknown venue, and loads when the network returns',
+    async (_name, failure) => {
+      const { http, title } = open(failure);
+      await act(async () => {});
+      expect(title()).toHaveTextContent(/^RESTAURANT$/);
+      http.on('GET', VENUE_URL, envelope({ restaurantName: 'The Anchor' }), { first: true });
+      act(() => networkStatus.reportRequestFailed());
+      act(() => networkStatus.reportAnswered());
+      expect(await screen.findByText('THE ANCHOR')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     [true, /^2nd Quarter closes in \d\dm : \d\ds$/],

@@ -59,7 +59,8 @@ async function _fetchRestaurantData(restaurantId: string): Promise<RestaurantInf
  * loads again when the network comes back.
  */
 function venueOf(status: RequestStatus, info: RestaurantInfo | undefined, error: unknown): Venue {
-  if (info !== undefined) return { name: info.restaurantName, eventLock: info.eventLockEnabled, isLoading: false };
+  if (info !== undefined)
+    return { name: info.restaurantName, eventLock: info.eventLockEnabled, isLoading: false };
   if (status === 'loading') return { name: null, eventLock: false, isLoading: true };
   return { name: isUnavailable(error) ? null : 'Unknown Restaurant', eventLock: false, isLoading: false };
 }

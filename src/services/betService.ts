@@ -78,7 +78,8 @@ export class BetService {
       ],
       headers: BEARER_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError(`Failed to fetch bets: ${response.status}`, { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError(`Failed to fetch bets: ${response.status}`, { status: response.status });
     const answer = parseBody(response.body);
     const page = isResponseStatusTrue(answer) && isObject(answer) ? answer.responseObject : undefined;
     const content = isObject(page) ? page.content : undefined;

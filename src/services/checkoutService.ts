@@ -31,7 +31,8 @@ export class CheckoutService {
       ],
       headers: BEARER_ACCEPT_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to load checkouts', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to load checkouts', { status: response.status });
     const now = this.now();
     return pageContentOf(response.body).map((item) => Checkout.fromJson(item, now));
   }

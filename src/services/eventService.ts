@@ -37,7 +37,9 @@ export class EventService {
       headers: BEARER_JSON(token),
     });
     if (response.status !== 200) {
-      throw new ServiceError(live ? 'Failed to fetch live events' : 'Failed to fetch events', { status: response.status });
+      throw new ServiceError(live ? 'Failed to fetch live events' : 'Failed to fetch events', {
+        status: response.status,
+      });
     }
     // Period keys keep the server's order, so the ordered reader parses this body.
     const body = asObject(parseJsonDocument(response.body), 'the response body');

@@ -32,7 +32,9 @@ export class LeaderboardService {
       headers: BEARER_ONLY(token),
     });
     if (response.status !== 200) {
-      throw new ServiceError(`Failed to fetch leaderboard: ${response.status}, ${response.body}`, { status: response.status });
+      throw new ServiceError(`Failed to fetch leaderboard: ${response.status}, ${response.body}`, {
+        status: response.status,
+      });
     }
     return pageContentOf(response.body);
   }

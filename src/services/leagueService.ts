@@ -20,7 +20,8 @@ export class LeagueService {
       path: `/api/sports/leagues/${segment(sportId)}`,
       headers: BEARER_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to load leagues', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to load leagues', { status: response.status });
     return asList(responseObjectOf(response.body), '"responseObject"').map(League.fromJson);
   }
 }

@@ -26,7 +26,8 @@ export async function fetchLedger(api: Api, path: string, restaurantId: string):
     ],
     headers: BEARER_ACCEPT_JSON(token),
   });
-  if (response.status !== 200) throw new ServiceError(`Failed to load transactions: ${response.status}`, { status: response.status });
+  if (response.status !== 200)
+    throw new ServiceError(`Failed to load transactions: ${response.status}`, { status: response.status });
   const body = asObject(parseJsonDocument(response.body), 'the response body');
   const page = asObject(body.responseObject, '"responseObject"');
   return asList(page.content, '"content"').map((item) => {

@@ -37,7 +37,8 @@ export class NotificationService {
       ],
       headers: BEARER_ONLY(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to load notifications', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to load notifications', { status: response.status });
     return pageContentOf(response.body).map((item, index) => asObject(item, `notification ${index}`));
   }
 
@@ -49,6 +50,7 @@ export class NotificationService {
       query: [['userId', userId]],
       headers: BEARER_ONLY(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to mark notifications as read', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to mark notifications as read', { status: response.status });
   }
 }

@@ -24,7 +24,8 @@ export class ProfileService {
       query: [['id', userId]],
       headers: BEARER_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to fetch profile', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to fetch profile', { status: response.status });
     return asObject(responseObjectOf(response.body), '"responseObject"');
   }
 }

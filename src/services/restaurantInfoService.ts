@@ -21,7 +21,9 @@ export class RestaurantService {
       headers: BEARER_JSON(token),
     });
     if (response.status !== 200)
-      throw new ServiceError(`Failed to load restaurant. Status: ${response.status}`, { status: response.status });
+      throw new ServiceError(`Failed to load restaurant. Status: ${response.status}`, {
+        status: response.status,
+      });
     return RestaurantInfo.fromJson(responseObjectOf(response.body));
   }
 }

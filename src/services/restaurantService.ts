@@ -36,7 +36,9 @@ export class RestaurantService {
       headers: BEARER_JSON(token),
     });
     if (response.status !== 200) {
-      throw new ServiceError(`Failed to load restaurants: ${response.status}, ${response.body}`, { status: response.status });
+      throw new ServiceError(`Failed to load restaurants: ${response.status}, ${response.body}`, {
+        status: response.status,
+      });
     }
     return pageContentOf(response.body).map((item) => Restaurant.fromJson(item));
   }

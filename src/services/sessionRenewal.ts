@@ -1,7 +1,7 @@
 import { responseObjectOf } from '../models/envelope';
 import { asObject, requireString } from '../models/json';
-import { log } from '../platform/log';
 import type { HttpResponse } from '../platform/http';
+import { log } from '../platform/log';
 import type { SessionStore } from '../platform/session';
 import { JSON_ONLY } from './headers';
 
@@ -11,7 +11,12 @@ export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
 export interface RenewalDeps {
   session: SessionStore;
   /** Sends without the 401 handling: the refresh endpoint carries no token. */
-  send(request: { method: 'POST'; path: string; headers: Readonly<Record<string, string>>; body: string }): Promise<HttpResponse>;
+  send(request: {
+    method: 'POST';
+    path: string;
+    headers: Readonly<Record<string, string>>;
+    body: string;
+  }): Promise<HttpResponse>;
 }
 
 /** Refresh tokens rotate on use, so two refreshes at once would spend the same token twice. */

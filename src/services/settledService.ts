@@ -35,7 +35,9 @@ export class SettledService {
       headers: BEARER_JSON(token),
     });
     if (response.status !== 200) {
-      throw new ServiceError(`Failed to fetch settled bets. Status: ${response.status}`, { status: response.status });
+      throw new ServiceError(`Failed to fetch settled bets. Status: ${response.status}`, {
+        status: response.status,
+      });
     }
     const content = asObject(responseObjectOf(response.body), '"responseObject"').content;
     return content === undefined || content === null ? [] : asList(content, '"content"');

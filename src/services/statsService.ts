@@ -28,7 +28,8 @@ export class StatsService {
       path: `/api/analytics/win-stats/customer/${segment(customerId)}`,
       headers: BEARER_JSON(token),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to fetch win stats', { status: response.status });
+    if (response.status !== 200)
+      throw new ServiceError('Failed to fetch win stats', { status: response.status });
     const stats = asObject(responseObjectOf(response.body), '"responseObject"');
     return {
       wins: optionalInt(stats, 'totalWins') ?? 0,

@@ -21,7 +21,8 @@ export async function fetchWalletFigure(
   if (token === null || customerId === null) return null;
   const { path, query } = request(customerId);
   const response = await api.send({ method: 'GET', path, query, headers: BEARER_JSON(token) });
-  if (response.status >= 500) throw new ServiceError(`The server failed: ${response.status}`, { status: response.status });
+  if (response.status >= 500)
+    throw new ServiceError(`The server failed: ${response.status}`, { status: response.status });
   if (response.status !== 200) return 0;
   return read(asObject(responseObjectOf(response.body), '"responseObject"'));
 }

@@ -20,7 +20,12 @@ export class FakeHttp implements Http {
   private readonly routes: Route[] = [];
 
   /** `first` puts the route before the earlier ones: the network or the server changes its answer. */
-  on(method: string, url: Route['url'], answer: Answer, options: { once?: boolean; first?: boolean } = {}): this {
+  on(
+    method: string,
+    url: Route['url'],
+    answer: Answer,
+    options: { once?: boolean; first?: boolean } = {},
+  ): this {
     const route = { method, url, answer, once: options.once ?? false };
     if (options.first) this.routes.unshift(route);
     else this.routes.push(route);

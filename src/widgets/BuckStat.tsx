@@ -7,12 +7,5 @@ const _totalBuckFuture = (restaurantId: string) => service.fetchPintcoin(restaur
 /** The player's Pintcoins at the venue, unpadded: "0" until known, and on no value; a failure keeps the last value or reads "–". */
 export function BuckStat({ label, restaurantId }: FigureStatProps) {
   const text = useFigure(_totalBuckFuture, restaurantId, String, '0');
-  return (
-    <FigureStat
-      label={label}
-      icon="buck_icon.png"
-      iconName="Pintcoins"
-      text={text}
-    />
-  );
+  return <FigureStat label={label} icon="buck_icon.png" iconName="Pintcoins" text={text} />;
 }

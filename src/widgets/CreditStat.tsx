@@ -8,12 +8,5 @@ const _fetchCredit = (restaurantId: string) => service.fetchBetCredit(restaurant
 /** The player's bet credits at the venue: "00" until known, and on no value; a failure keeps the last value or reads "–". */
 export function CreditStat({ label, restaurantId }: FigureStatProps) {
   const text = useFigure(_fetchCredit, restaurantId, (n) => padNumber(n, 2), '00');
-  return (
-    <FigureStat
-      label={label}
-      icon="credit_icon.png"
-      iconName="Bet credits"
-      text={text}
-    />
-  );
+  return <FigureStat label={label} icon="credit_icon.png" iconName="Bet credits" text={text} />;
 }

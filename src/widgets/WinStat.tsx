@@ -8,12 +8,5 @@ const _totalWinsFuture = (restaurantId: string) => service.fetchTotalWins(restau
 /** The player's wins at the venue: "00" until known, and on no value; a failure keeps the last value or reads "–". */
 export function WinStat({ label, restaurantId }: FigureStatProps) {
   const text = useFigure(_totalWinsFuture, restaurantId, (n) => padNumber(n, 2), '00');
-  return (
-    <FigureStat
-      label={label}
-      icon="win_icon.png"
-      iconName="Wins"
-      text={text}
-    />
-  );
+  return <FigureStat label={label} icon="win_icon.png" iconName="Wins" text={text} />;
 }

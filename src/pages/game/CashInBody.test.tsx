@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { envelope, json } from '../../test/fakeHttp';
+import { envelope, json, networkDown } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
 import { renderScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
+import { COULD_NOT_LOAD } from '../../widgets/CouldNotLoad';
 import { CashInBody } from './CashInBody';
 
 const signedIn = () => memorySession({ secure: { auth_token: 'token-1' }, prefs: { id: 'user-1' } });
@@ -58,17 +59,23 @@ describe('CashInBody, rewards', () => {
   });
 
   it.each([
-    ['a refusal', json(500, {}), 'Error: Exception: Failed to load rewards'],
+    ['a refusal', json(403, {}), 'Error: Exception: Failed to load rewards'],
     ['an empty list', envelope({ content: [] }), 'No rewards available.'],
-    [
-      'a reward that cannot be decoded',
-      envelope({ content: [{ name: 7 }] }),
-      'Error: Expected "name" to be a string or null',
-    ],
   ])('shows %s as one centred line', async (_case, answer, text) => {
     const { http } = open();
     http.on('GET', REWARDS_URL, answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    ['a network failure', networkDown()],
+    ['a reward that cannot be decoded', envelope({ content: [{ name: 7 }] })],
+  ])('after %s says it could not load, and Retry asks again', async (_case, failure) => {
+    const { http, user } = open();
+    http.on('GET', REWARDS_URL, failure, { once: true }).on('GET', REWARDS_URL, envelope({ content: [] }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No rewards available.')).toBeInTheDocument();
   });
 });
 
@@ -88,7 +95,7 @@ describe('CashInBody, claiming a reward', () => {
 
   it.each([
     ['a balance below the price', 40, signedIn()],
-    ['a refused balance', json(500, {}), signedIn()],
+    ['a refused balance', json(403, {}), signedIn()],
     ['no customer id stored', 900, memorySession({ secure: { auth_token: 'token-1' } })],
   ])('with %s says "Not enough Pintcoins" and redeems nothing', async (_case, balance, session) => {
     const { user, sentTo } = await claimWith(balance, session);
@@ -214,20 +221,29 @@ describe('CashInBody, checkouts', () => {
       null,
       'Error: Exception: Missing auth token or customer ID',
     ],
-    ['a refusal', signedIn(), json(500, {}), 'Error: Exception: Failed to load checkouts'],
+    ['a refusal', signedIn(), json(403, {}), 'Error: Exception: Failed to load checkouts'],
     ['an empty list', signedIn(), envelope({ content: [] }), 'No rewards available.'],
-    [
-      'a ticket without its expiry',
-      signedIn(),
-      envelope({ content: [ticket({}), ticket({ redemptionExpiresAt: undefined })] }),
-      'Error: Expected "redemptionExpiresAt" to be a string',
-    ],
   ])('shows %s as one centred line', async (_case, session, answer, text) => {
     const { http, user } = open(session);
     http.on('GET', REWARDS_URL, envelope({ content: [] }));
     if (answer) http.on('GET', CHECKOUTS_URL, answer);
     await user.click(screen.getByRole('tab', { name: 'CHECKOUTS' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    [
+      'a ticket without its expiry',
+      envelope({ content: [ticket({}), ticket({ redemptionExpiresAt: undefined })] }),
+    ],
+  ])('after %s says the checkouts could not load', async (_case, answer) => {
+    const { http, user } = open(signedIn());
+    http.on('GET', REWARDS_URL, envelope({ content: [] }));
+    http.on('GET', CHECKOUTS_URL, answer);
+    await user.click(screen.getByRole('tab', { name: 'CHECKOUTS' }));
+    expect(await screen.findByText(COULD_NOT_LOAD)).toBeInTheDocument();
     expect(screen.queryByRole('article')).toBeNull();
   });
 });

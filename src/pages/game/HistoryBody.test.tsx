@@ -94,14 +94,25 @@ describe('HistoryBody', () => {
       null,
       'Exception: Missing authentication token or user ID',
     ],
-    ['a refusal', signedIn(), json(500, {}), 'Exception: Failed to load transactions: 500'],
-    ['a network failure', signedIn(), networkDown(), 'Failed to fetch'],
-    ['a page without a list', signedIn(), envelope({ content: {} }), 'Expected "content" to be a list'],
+    ['a refusal', signedIn(), json(403, {}), 'Exception: Failed to load transactions: 403'],
   ])('shows %s as the error text', async (_case, session, answer, text) => {
     const { http } = open(session);
     if (answer) http.on('GET', BET_CREDITS_URL, answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'History' })).toBeNull();
+  });
+
+  it.each([
+    ['a broken server', json(500, {})],
+    ['a network failure', networkDown()],
+    ['a page without a list', envelope({ content: {} })],
+  ])('after %s says it could not load, and Retry shows the ledger', async (_case, failure) => {
+    const { http, user } = open(signedIn());
+    http
+      .on('GET', BET_CREDITS_URL, failure, { once: true })
+      .on('GET', BET_CREDITS_URL, envelope({ content: [] }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'History' })).toBeInTheDocument();
   });
 });
 

@@ -1,9 +1,12 @@
+import { useRequest } from '../../../app/navigator';
 import { CheckoutService } from '../../../services/checkoutService';
+import { changeKey } from '../../../services/dataChanges';
 import { errorText } from '../../../services/errorText';
+import { isUnavailable } from '../../../services/loadFailure';
 import { CheckoutsCard } from '../../../widgets/CheckoutsCard';
+import { CouldNotLoad } from '../../../widgets/CouldNotLoad';
 import { CentredText } from '../BetListStates';
 import { CentredSpinner, ListColumn } from '../ListParts';
-import { useLoadOnce } from '../useLoadOnce';
 
 const checkoutService = new CheckoutService();
 
@@ -13,9 +16,14 @@ const checkoutService = new CheckoutService();
  * bar's staff shows up.
  */
 export function Checkouts({ restaurantId }: { restaurantId: string }) {
-  const checkouts = useLoadOnce(() => checkoutService.fetchCheckouts(restaurantId));
-  if (checkouts.kind === 'loading') return <CentredSpinner label="Loading checkouts" />;
-  if (checkouts.kind === 'failed') return <CentredText text={`Error: ${errorText(checkouts.error)}`} />;
+  const checkouts = useRequest(restaurantId, () => checkoutService.fetchCheckouts(restaurantId), {
+    reloadOn: [changeKey('checkouts', restaurantId)],
+  });
+  if (checkouts.status === 'failed') {
+    if (isUnavailable(checkouts.error)) return <CouldNotLoad onRetry={() => void checkouts.reload()} />;
+    return <CentredText text={`Error: ${errorText(checkouts.error)}`} />;
+  }
+  if (checkouts.value === undefined) return <CentredSpinner label="Loading checkouts" />;
   if (checkouts.value.length === 0) return <CentredText text="No rewards available." />;
   return (
     <ListColumn heading="CHECKOUTS">

@@ -9,11 +9,18 @@ const BET_CREDITS: LedgerKind = {
   creditLabel: 'Bet Credits scanned',
   debitLabel: 'Bet Credits Used',
   amountKey: 'betCredit',
+  changedBy: 'betCreditLedger',
   totalLabel: 'Total BetCredit: ',
   totalText: (entry) => ledgerValueText(entry, 'closingBetCredit'),
 };
 
 /** Credits received by scanning a venue's code, and credits staked on bets. */
 export function BetcreditsTransaction({ restaurantId }: { restaurantId: string }) {
-  return <LedgerList kind={BET_CREDITS} load={() => betCreditService.fetchTransactions(restaurantId)} />;
+  return (
+    <LedgerList
+      kind={BET_CREDITS}
+      restaurantId={restaurantId}
+      load={() => betCreditService.fetchTransactions(restaurantId)}
+    />
+  );
 }

@@ -1,12 +1,15 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { Fragment } from 'react';
+import { useRequest } from '../../../app/navigator';
 import { formatLocalTime } from '../../../format/localTime';
 import { isCreditEntry, type LedgerEntry, ledgerValueText } from '../../../models/ledgerEntry';
+import { type ChangeKind, changeKey } from '../../../services/dataChanges';
 import { errorText } from '../../../services/errorText';
 import { rem } from '../../../widgets/sizes';
+import { isUnavailable } from '../../../services/loadFailure';
+import { CouldNotLoad } from '../../../widgets/CouldNotLoad';
 import { CentredText } from '../BetListStates';
 import { CentredSpinner } from '../ListParts';
-import { useLoadOnce } from '../useLoadOnce';
 
 /** How one ledger names and reads its entries. */
 export interface LedgerKind {
@@ -15,15 +18,29 @@ export interface LedgerKind {
   debitLabel: string;
   amountKey: string;
   totalLabel: string;
+  /** What the player's actions change in this ledger. */
+  changedBy: ChangeKind;
   /** The balance after the entry, as the ledger writes it. */
   totalText: (entry: LedgerEntry) => string;
 }
 
 /** One ledger of the history tab: its 20 newest entries, each with the balance after it. */
-export function LedgerList({ kind, load }: { kind: LedgerKind; load: () => Promise<LedgerEntry[]> }) {
-  const entries = useLoadOnce(load);
-  if (entries.kind === 'loading') return <CentredSpinner label={`Loading ${kind.name}`} />;
-  if (entries.kind === 'failed') return <CentredText text={errorText(entries.error)} />;
+export function LedgerList({
+  kind,
+  restaurantId,
+  load,
+}: {
+  kind: LedgerKind;
+  restaurantId: string;
+  load: () => Promise<LedgerEntry[]>;
+}) {
+  // A bet, a top-up, a claim or a win writes a ledger row: the list loads again when next in view.
+  const entries = useRequest(restaurantId, load, { reloadOn: [changeKey(kind.changedBy, restaurantId)] });
+  if (entries.status === 'failed') {
+    if (isUnavailable(entries.error)) return <CouldNotLoad onRetry={() => void entries.reload()} />;
+    return <CentredText text={errorText(entries.error)} />;
+  }
+  if (entries.value === undefined) return <CentredSpinner label={`Loading ${kind.name}`} />;
   return (
     // Focusable, so the keyboard can scroll a long ledger.
     <Box component="section" aria-label={kind.name} tabIndex={0} sx={{ height: '100%', overflowY: 'auto' }}>

@@ -9,6 +9,7 @@ const PINTCOINS: LedgerKind = {
   creditLabel: 'Pintcoins won',
   debitLabel: 'Pintcoins spent',
   amountKey: 'pintcoins',
+  changedBy: 'pintcoinLedger',
   totalLabel: 'Total PintCoins: ',
   // Unlike the bet-credit ledger, a missing balance here reads 0.
   totalText: (entry) => {
@@ -19,5 +20,11 @@ const PINTCOINS: LedgerKind = {
 
 /** Pintcoins won on bets and spent on rewards. */
 export function PintcoinsTransaction({ restaurantId }: { restaurantId: string }) {
-  return <LedgerList kind={PINTCOINS} load={() => pintcoinsService.fetchTransactions(restaurantId)} />;
+  return (
+    <LedgerList
+      kind={PINTCOINS}
+      restaurantId={restaurantId}
+      load={() => pintcoinsService.fetchTransactions(restaurantId)}
+    />
+  );
 }
