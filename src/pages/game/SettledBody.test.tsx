@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { theme } from '../../app/theme';
 import { settledBetJson } from '../../test/betFixtures';
+import { announceChanges, CHANGED_BY } from '../../services/dataChanges';
 import { envelope, json } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
 import { gate, renderSignedInScreen } from '../../test/renderScreen';
@@ -119,6 +120,29 @@ describe('SettledBody', () => {
     expect(lines).toEqual([
       'Error loading settled bets: Exception: The auth token or the customer ID is missing',
     ]);
+  });
+
+  it('says a first page that could not be had could not load, and Retry starts the list', async () => {
+    const { http, user } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
+    http.on('GET', isSettledUrl, json(503, {}), { once: true }).on('GET', isSettledUrl, settledBets(3));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByText('No bets found.')).toBeNull();
+  });
+
+  it('starts again at page 0 after a win at the venue, and not after one elsewhere', async () => {
+    const { http } = renderSignedInScreen(<SettledBody restaurantId="r-1" />);
+    http.on('GET', isSettledUrl, settledBets(2), { once: true }).on('GET', isSettledUrl, settledBets(3));
+    await settle();
+    expect(cards()).toHaveLength(2);
+    act(() => announceChanges('r-2', CHANGED_BY.win));
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    act(() => announceChanges('r-1', CHANGED_BY.win));
+    await settle();
+    expect(cards()).toHaveLength(3);
+    expect(http.requests.map((r) => pageOf(r.url))).toEqual([0, 0]);
   });
 
   it('shows an item with a member of the wrong type as an unreadable bet among the others', async () => {

@@ -1,11 +1,14 @@
 import { Box } from '@mui/material';
-import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { useIsShown } from '../../app/navigator';
+import { type UIEvent, useCallback, useRef, useState } from 'react';
+import { useIsShown, useRequest } from '../../app/navigator';
 import { SettledBet } from '../../models/settledBet';
 import { log } from '../../platform/log';
+import { changeKey } from '../../services/dataChanges';
 import { errorText } from '../../services/errorText';
+import { isUnavailable } from '../../services/loadFailure';
 import { SETTLED_PAGE_SIZE, SettledService } from '../../services/settledService';
 import { UnreadableBetCard } from '../../widgets/BetCardParts';
+import { CouldNotLoad } from '../../widgets/CouldNotLoad';
 import { SettledCard } from '../../widgets/SettledCard';
 import { betListSx, CentredText, LoadingMark } from './BetListStates';
 
@@ -25,53 +28,77 @@ function decode(items: readonly unknown[]): (SettledBet | null)[] {
   });
 }
 
-interface ListView {
+interface Page {
   /** A null item is one whose members had the wrong types. */
   bets: readonly (SettledBet | null)[];
-  isFirstLoad: boolean;
+  isLast: boolean;
+}
+
+async function fetchPage(page: number, restaurantId: string): Promise<Page> {
+  try {
+    const items = await settledService.fetchSettledBets(page, restaurantId);
+    return { bets: decode(items), isLast: items.length < SETTLED_PAGE_SIZE };
+  } catch (error) {
+    log(`Error loading settled bets: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+/** The pages after the first, appended to one loading of the first page. */
+interface LaterPages {
+  first: Page;
+  bets: readonly (SettledBet | null)[];
   isLoading: boolean;
 }
 
 /**
- * The player's settled bets at the venue, ten at a time. Paging decisions use
- * a ref, not the drawn state, so two scroll events in one frame cannot send
- * the same page twice.
+ * The player's settled bets at the venue, ten at a time. The first page
+ * loads again after a win at the venue (when the list is next in view), and
+ * the later pages start over with it. Paging decisions use a ref, not the
+ * drawn state, so two scroll events in one frame cannot send the same page twice.
  */
 export function SettledBody({ restaurantId }: { restaurantId: string }) {
-  const [view, setView] = useState<ListView>({ bets: [], isFirstLoad: true, isLoading: false });
-  const paging = useRef({ isLoading: false, hasMore: true, nextPage: 0 });
+  const first = useRequest(restaurantId, () => fetchPage(0, restaurantId), {
+    reloadOn: [changeKey('settledBets', restaurantId)],
+  });
+  const [later, setLater] = useState<LaterPages | null>(null);
+  const paging = useRef<{ first: Page | null; isLoading: boolean; hasMore: boolean; nextPage: number }>({
+    first: null,
+    isLoading: false,
+    hasMore: true,
+    nextPage: 1,
+  });
   const isShown = useIsShown();
+  const firstPage = first.value;
+  if (firstPage !== undefined && paging.current.first !== firstPage) {
+    paging.current = { first: firstPage, isLoading: false, hasMore: !firstPage.isLast, nextPage: 1 };
+  }
 
   const loadSettledBets = useCallback(async () => {
     const state = paging.current;
-    if (state.isLoading || !state.hasMore) return;
+    const base = state.first;
+    if (base === null || state.isLoading || !state.hasMore) return;
     const page = state.nextPage;
     state.isLoading = true;
-    setView((v) => ({ ...v, isFirstLoad: page === 0 ? true : v.isFirstLoad, isLoading: true }));
+    setLater((v) => ({ first: base, bets: v?.first === base ? v.bets : [], isLoading: true }));
     try {
-      const items = await settledService.fetchSettledBets(page, restaurantId);
-      if (!isShown()) return;
+      const answer = await fetchPage(page, restaurantId);
+      if (!isShown() || paging.current !== state) return;
       state.isLoading = false;
       state.nextPage = page + 1;
-      if (items.length < SETTLED_PAGE_SIZE) state.hasMore = false;
-      const bets = decode(items);
-      setView((v) => ({ bets: [...v.bets, ...bets], isFirstLoad: false, isLoading: false }));
-    } catch (error) {
-      if (!isShown()) return;
+      if (answer.isLast) state.hasMore = false;
+      setLater((v) => ({
+        first: base,
+        bets: [...(v?.first === base ? v.bets : []), ...answer.bets],
+        isLoading: false,
+      }));
+    } catch {
+      if (!isShown() || paging.current !== state) return;
       // The page stays the next one: the following trigger asks for it again.
-      log(`Error loading settled bets: ${errorText(error)}`);
       state.isLoading = false;
-      setView((v) => ({ ...v, isFirstLoad: false, isLoading: false }));
+      setLater((v) => (v?.first === base ? { ...v, isLoading: false } : v));
     }
   }, [restaurantId, isShown]);
-
-  // The first page loads once per visit of the tab, also under StrictMode's second effect run.
-  const hasStarted = useRef(false);
-  useEffect(() => {
-    if (hasStarted.current) return;
-    hasStarted.current = true;
-    void loadSettledBets();
-  }, [loadSettledBets]);
 
   const _scrollListener = (event: UIEvent<HTMLElement>) => {
     const list = event.currentTarget;
@@ -82,8 +109,14 @@ export function SettledBody({ restaurantId }: { restaurantId: string }) {
     }
   };
 
-  if (view.isFirstLoad) return <LoadingMark />;
-  if (view.bets.length === 0) return <CentredText text="No bets found." />;
+  if (firstPage === undefined) {
+    if (first.status === 'loading') return <LoadingMark />;
+    if (isUnavailable(first.error)) return <CouldNotLoad onRetry={() => void first.reload()} />;
+    return <CentredText text="No bets found." />;
+  }
+  const extra = later?.first === firstPage ? later : null;
+  const bets = extra === null ? firstPage.bets : [...firstPage.bets, ...extra.bets];
+  if (bets.length === 0) return <CentredText text="No bets found." />;
   return (
     // Focusable, so a keyboard can scroll it (and so reach the next page) too.
     <Box
@@ -94,7 +127,7 @@ export function SettledBody({ restaurantId }: { restaurantId: string }) {
       onScroll={_scrollListener}
       data-testid="settled-list"
     >
-      {view.bets.map((bet, index) =>
+      {bets.map((bet, index) =>
         bet === null ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are only ever appended, so an index keeps its bet
           <UnreadableBetCard key={index} />
@@ -116,7 +149,7 @@ export function SettledBody({ restaurantId }: { restaurantId: string }) {
           />
         ),
       )}
-      {view.isLoading && (
+      {extra?.isLoading && (
         <Box sx={{ flex: 'none' }}>
           <LoadingMark size={48} />
         </Box>
