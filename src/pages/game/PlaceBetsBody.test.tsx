@@ -1,9 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { OnScreenScope } from '../../app/navigator';
 import { formatCalendarDate } from '../../format/dates';
+import { announceChanges, CHANGED_BY } from '../../services/dataChanges';
 import { envelope, json } from '../../test/fakeHttp';
 import { gameJson, leagueJson, sportJson } from '../../test/gameFixtures';
 import { gate, renderSignedInScreen } from '../../test/renderScreen';
 import { TEST_BASE_URL } from '../../test/testConfig';
+import { COULD_NOT_LOAD } from '../../widgets/CouldNotLoad';
 import { PlaceBetsBody } from './PlaceBetsBody';
 
 const SPORTS_URL = `${TEST_BASE_URL}/api/sports/find-all`;
@@ -145,8 +149,8 @@ describe('PlaceBetsBody', () => {
     it.each([
       ['no leagues', envelope([]), 'No leagues available for this sport.', null],
       [
-        'a failed league request',
-        json(500, {}),
+        'a refused league request',
+        json(403, {}),
         'Failed to load leagues.',
         'Error fetching leagues: Exception: Failed to load leagues',
       ],
@@ -175,13 +179,84 @@ describe('PlaceBetsBody', () => {
 
     it.each([
       ['an empty sport list', envelope([]), []],
-      ['a failed sport request', json(503, {}), ['Error loading sports: Exception: Failed to load sports']],
+      ['a refused sport request', json(403, {}), ['Error loading sports: Exception: Failed to load sports']],
     ])('%s shows the neutral panel and no message bar', async (_name, answer, lines) => {
       const harness = open((http) => http.on('GET', SPORTS_URL, answer));
       expect(await screen.findByText('No sports available right now.')).toBeInTheDocument();
       expect(screen.queryByRole('tablist')).toBeNull();
       expect(screen.queryByRole('alert')).toBeNull();
       expect(harness.lines).toEqual(lines);
+    });
+  });
+
+  describe('loads that could not be had', () => {
+    const NBA_ONLY = envelope([leagueJson('NBA', 'NBA')]);
+    it.each([
+      ['sports', SPORTS_URL as string | ((url: string) => boolean)],
+      ['leagues', leaguesUrl('BASKETBALL')],
+      ['upcoming games', eventsUrl('NBA', false)],
+    ])('failed %s say so in place of the empty text, and Retry lists the games', async (_name, failing) => {
+      const { http, user } = open((http) =>
+        http
+          .on('GET', failing, json(502, {}), { once: true })
+          .on('GET', SPORTS_URL, envelope([BASKETBALL]))
+          .on('GET', leaguesUrl('BASKETBALL'), NBA_ONLY)
+          .on('GET', eventsUrl('NBA', false), envelope({ content: [gameJson('u1')] }))
+          .on('GET', eventsUrl('NBA', true), envelope({ content: [] })),
+      );
+      expect(await screen.findByText(COULD_NOT_LOAD)).toBeInTheDocument();
+      expect(screen.queryByText(/games available/)).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('region', { name: 'Upcoming Games' })).toBeInTheDocument();
+      expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+    });
+  });
+
+  describe('reloading the games', () => {
+    /** The game page's part: the tab body kept alive while another tab is shown. */
+    function Frame() {
+      const [isVisible, setVisible] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setVisible((v) => !v)}>
+            other tab
+          </button>
+          <OnScreenScope isVisible={isVisible}>
+            <PlaceBetsBody restaurantId="r-1" eventLock={false} />
+          </OnScreenScope>
+        </>
+      );
+    }
+    const answers = (http: ReturnType<typeof renderSignedInScreen>['http']) =>
+      http
+        .on('GET', SPORTS_URL, envelope([BASKETBALL]))
+        .on('GET', leaguesUrl('BASKETBALL'), envelope([leagueJson('NBA', 'NBA')]))
+        .on('GET', eventsUrl('NBA', false), envelope({ content: [gameJson('u1')] }), { once: true })
+        .on('GET', eventsUrl('NBA', false), envelope({ content: [] }))
+        .on('GET', eventsUrl('NBA', true), envelope({ content: [] }));
+    const gameRequests = (http: ReturnType<typeof renderSignedInScreen>['http']) =>
+      sent(http).filter((p) => p.includes('live=false'));
+
+    it('asks again when the tab comes back into view, and drops the game that has gone', async () => {
+      const harness = renderSignedInScreen(<Frame />);
+      answers(harness.http);
+      expect(await screen.findByRole('region', { name: 'Upcoming Games' })).toBeInTheDocument();
+      await harness.user.click(screen.getByRole('button', { name: 'other tab' }));
+      expect(gameRequests(harness.http)).toHaveLength(1);
+      await harness.user.click(screen.getByRole('button', { name: 'other tab' }));
+      await waitFor(() => expect(screen.queryByRole('region', { name: 'Upcoming Games' })).toBeNull());
+      expect(gameRequests(harness.http)).toHaveLength(2);
+    });
+
+    it('asks again when a bet at this venue was refused because betting closed', async () => {
+      const { http } = open(answers);
+      expect(await screen.findByRole('region', { name: 'Upcoming Games' })).toBeInTheDocument();
+      act(() => announceChanges('elsewhere', CHANGED_BY.betRefusedAsClosed));
+      await act(async () => {});
+      expect(gameRequests(http)).toHaveLength(1);
+      act(() => announceChanges('r-1', CHANGED_BY.betRefusedAsClosed));
+      await waitFor(() => expect(screen.queryByRole('region', { name: 'Upcoming Games' })).toBeNull());
+      expect(gameRequests(http)).toHaveLength(2);
     });
   });
 

@@ -1,15 +1,17 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { showMessageBar, useIsShown } from '../../app/navigator';
+import { useState } from 'react';
+import { showMessageBar, useRequest } from '../../app/navigator';
 import { formatCalendarDate } from '../../format/dates';
 import type { Event } from '../../models/event';
 import type { League } from '../../models/league';
-import type { Sport } from '../../models/sport';
 import { log } from '../../platform/log';
+import { changeKey } from '../../services/dataChanges';
 import { errorText } from '../../services/errorText';
 import { EventService } from '../../services/eventService';
 import { LeagueService } from '../../services/leagueService';
+import { isUnavailable } from '../../services/loadFailure';
 import { SportService } from '../../services/sportService';
+import { CouldNotLoad } from '../../widgets/CouldNotLoad';
 import { SportsCard } from '../../widgets/SportsCard';
 import { SportTab } from '../../widgets/SportTab';
 import { SubTabBar } from '../../widgets/SubTabBar';
@@ -28,11 +30,24 @@ const HIDDEN_LEAGUE = 'brasileiro série a';
 const shownLeaguesOf = (leagues: readonly League[]) =>
   leagues.filter((l) => l.hasGames && l.name.toLowerCase() !== HIDDEN_LEAGUE);
 
+interface Games {
+  upcoming: Event[];
+  live: Event[];
+}
+
+/** The league whose games are listed: the player's choice for this sport, else the lone playable league. */
+interface LeagueChoice {
+  sportId: string;
+  leagueId: string;
+}
+
 /**
  * The place-bets tab: sports, the chosen sport's leagues, and the chosen
- * league's live and upcoming games. It loads when the game page opens and
- * only reloads on the player's choices; an answer to an older choice that
- * arrives after a newer one has started is dropped.
+ * league's live and upcoming games. It loads when the game page opens and on
+ * the player's choices; an answer to an older choice is dropped. The games
+ * load again whenever the tab comes back into view and after a bet refused
+ * because the game's window closed, so a finished game does not stay bettable.
+ * A load that could not be had says so, with Retry.
  */
 export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
   const [services] = useState(() => ({
@@ -40,110 +55,88 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
     leagues: new LeagueService(),
     events: new EventService(),
   }));
-  const [sports, setSports] = useState<Sport[]>([]);
   const [selectedSportIndex, setSelectedSportIndex] = useState(0);
-  const [leagues, setLeagues] = useState<League[]>([]);
-  const [upcomingGames, setUpcomingGames] = useState<Event[]>([]);
-  const [liveGames, setLiveGames] = useState<Event[]>([]);
+  const [chosenLeague, setChosenLeague] = useState<LeagueChoice | null>(null);
   const [expanded, setExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const [isLoadingSports, setLoadingSports] = useState(true);
-  const [isLoadingGames, setLoadingGames] = useState(false);
-  const isShown = useIsShown();
-  // Each load takes a ticket; only the newest ticket may touch the screen.
-  const leaguesTicket = useRef(0);
-  const eventsTicket = useRef(0);
 
-  const _loadEvents = useCallback(
-    async (sportId: string, leagueId: string) => {
-      if (sportId === '' || leagueId === '') return;
-      const ticket = ++eventsTicket.current;
-      const isCurrent = () => isShown() && ticket === eventsTicket.current;
-      setLoadingGames(true);
-      setUpcomingGames([]);
-      setLiveGames([]);
-      const startsAfter = formatCalendarDate(new Date());
-      try {
-        const upcoming = await services.events.fetchUpcomingEvents(leagueId, sportId, startsAfter);
-        if (!isCurrent()) return;
-        const live = await services.events.fetchLiveEvents(leagueId, sportId, startsAfter);
-        if (!isCurrent()) return;
-        setUpcomingGames(upcoming);
-        setLiveGames(live);
-      } catch (error) {
-        log(`Error fetching events: ${errorText(error)}`);
-        if (isCurrent()) showMessageBar('Failed to load events.');
-      } finally {
-        if (isCurrent()) setLoadingGames(false);
-      }
-    },
-    [services, isShown],
-  );
-
-  const _loadLeagues = useCallback(
-    async (sportId: string) => {
-      const ticket = ++leaguesTicket.current;
-      const isCurrent = () => isShown() && ticket === leaguesTicket.current;
-      // A games load of the previous sport must not land under this one.
-      eventsTicket.current++;
-      setLoadingGames(false);
-      setLeagues([]);
-      setUpcomingGames([]);
-      setLiveGames([]);
-      try {
-        const answer = await services.leagues.fetchLeaguesBySportId(sportId);
-        if (!isCurrent()) return;
-        if (answer.length === 0) {
-          showMessageBar('No leagues available for this sport.');
-          return;
-        }
-        setLeagues(answer);
-        const playable = answer.filter((l) => l.hasGames);
-        const [only] = playable;
-        if (playable.length === 1 && only) void _loadEvents(sportId, only.leagueId);
-      } catch (error) {
-        log(`Error fetching leagues: ${errorText(error)}`);
-        if (isCurrent()) showMessageBar('Failed to load leagues.');
-      }
-    },
-    [services, isShown, _loadEvents],
-  );
-
-  const _loadSports = useCallback(async () => {
-    setLoadingSports(true);
+  const sports = useRequest('sports', async () => {
     try {
-      const list = await services.sports.fetchSports();
-      if (!isShown()) return;
-      setSports(list);
-      const [first] = list;
-      if (first) void _loadLeagues(first.sportId);
+      return await services.sports.fetchSports();
     } catch (error) {
       log(`Error loading sports: ${errorText(error)}`);
-    } finally {
-      if (isShown()) setLoadingSports(false);
+      throw error;
     }
-  }, [services, isShown, _loadLeagues]);
+  });
+  const sportList = sports.value ?? [];
+  const selectedSport = sportList[selectedSportIndex];
+  const sportId = selectedSport?.sportId ?? '';
 
-  // Once per tab, also under StrictMode's second effect run.
-  const hasLoaded = useRef(false);
-  useEffect(() => {
-    if (hasLoaded.current) return;
-    hasLoaded.current = true;
-    void _loadSports();
-  }, [_loadSports]);
+  const leagues = useRequest(sportId, async (signal): Promise<League[]> => {
+    if (sportId === '') return [];
+    try {
+      const answer = await services.leagues.fetchLeaguesBySportId(sportId);
+      if (answer.length === 0 && !signal.aborted) showMessageBar('No leagues available for this sport.');
+      return answer;
+    } catch (error) {
+      log(`Error fetching leagues: ${errorText(error)}`);
+      if (!signal.aborted) showMessageBar('Failed to load leagues.');
+      throw error;
+    }
+  });
+  const leagueList = leagues.value ?? [];
 
-  const shownLeagues = shownLeaguesOf(leagues);
-  const selectedSport = sports[selectedSportIndex];
+  const playable = leagueList.filter((l) => l.hasGames);
+  const [onlyPlayable] = playable;
+  const league: LeagueChoice | null =
+    chosenLeague !== null && chosenLeague.sportId === sportId
+      ? chosenLeague
+      : leagues.status === 'loaded' && playable.length === 1 && onlyPlayable
+        ? { sportId, leagueId: onlyPlayable.leagueId }
+        : null;
+
+  const gamesKey = league === null ? '' : `${league.sportId}/${league.leagueId}`;
+  const games = useRequest(
+    gamesKey,
+    async (signal): Promise<Games | null> => {
+      if (league === null || league.sportId === '' || league.leagueId === '') return null;
+      const startsAfter = formatCalendarDate(new Date());
+      try {
+        // Upcoming first, then live: the live request waits for the upcoming answer.
+        const upcoming = await services.events.fetchUpcomingEvents(
+          league.leagueId,
+          league.sportId,
+          startsAfter,
+        );
+        if (signal.aborted) return null;
+        const live = await services.events.fetchLiveEvents(league.leagueId, league.sportId, startsAfter);
+        return { upcoming, live };
+      } catch (error) {
+        log(`Error fetching events: ${errorText(error)}`);
+        if (!signal.aborted) showMessageBar('Failed to load events.');
+        throw error;
+      }
+    },
+    { reloadWhenShown: true, reloadOn: [changeKey('games', restaurantId)] },
+  );
+  const upcomingGames = games.value?.upcoming ?? [];
+  const liveGames = games.value?.live ?? [];
+  const isLoadingGames = gamesKey !== '' && games.status === 'loading' && games.value === undefined;
+  const isLoadingSports = sports.status === 'loading' && sports.value === undefined;
+
+  const shownLeagues = shownLeaguesOf(leagueList);
 
   const _onSportSelected = (index: number) => {
-    const sport = sports[index];
-    if (!sport) return;
-    setSelectedSportIndex(index);
-    void _loadLeagues(sport.sportId);
+    if (!sportList[index]) return;
+    setChosenLeague(null);
+    if (index === selectedSportIndex) void leagues.reload();
+    else setSelectedSportIndex(index);
   };
 
   const _onLeagueSelected = (index: number) => {
-    const league = shownLeagues[index];
-    if (league && selectedSport) void _loadEvents(selectedSport.sportId, league.leagueId);
+    const tapped = shownLeagues[index];
+    if (!tapped || sportId === '') return;
+    if (league?.sportId === sportId && league.leagueId === tapped.leagueId) void games.reload();
+    else setChosenLeague({ sportId, leagueId: tapped.leagueId });
   };
 
   const _toggleCard = (eventId: string) =>
@@ -197,14 +190,16 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
       }}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'pintora.darkBlue' }}
     >
-      {sports.length > 0 && <SportTab names={sports.map((s) => s.name)} onSelect={_onSportSelected} />}
+      {sportList.length > 0 && <SportTab names={sportList.map((s) => s.name)} onSelect={_onSportSelected} />}
       {isLoadingSports ? (
         <Centred>
           <CircularProgress aria-label="Loading sports" sx={{ color: 'common.white' }} />
         </Centred>
+      ) : sports.status === 'failed' && isUnavailable(sports.error) ? (
+        <CouldNotLoad onRetry={() => void sports.reload()} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-          {leagues.length > 0 && (
+          {leagueList.length > 0 && (
             <Typography
               component="h2"
               sx={{ color: 'common.white', fontWeight: 700, fontSize: rem(18), mt: 1 }}
@@ -221,10 +216,15 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
             </Centred>
           ) : (
             <Box sx={{ mt: 2 }}>
+              {games.status === 'failed' && games.value === undefined && isUnavailable(games.error) && (
+                <CouldNotLoad onRetry={() => void games.reload()} />
+              )}
               {liveGames.length > 0 && _buildSection('Live Games', liveGames, true)}
               {upcomingGames.length > 0 && _buildSection('Upcoming Games', upcomingGames, false)}
               {shownLeagues.length === 0 &&
-                (selectedSport ? (
+                (leagues.status === 'failed' && isUnavailable(leagues.error) ? (
+                  <CouldNotLoad onRetry={() => void leagues.reload()} />
+                ) : selectedSport ? (
                   <EmptySportPanel name={selectedSport.name} />
                 ) : (
                   <Panel>

@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { theme } from '../../app/theme';
-import { settledBetJson } from '../../test/betFixtures';
 import { announceChanges, CHANGED_BY } from '../../services/dataChanges';
+import { settledBetJson } from '../../test/betFixtures';
 import { envelope, json } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
 import { gate, renderSignedInScreen } from '../../test/renderScreen';
