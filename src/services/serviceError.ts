@@ -1,11 +1,15 @@
 /** The one error a service raises on purpose; it carries the text a screen shows. */
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
-  /** The answer's status code when the server refused; absent for refusals made on the phone (no session). */
-  readonly status: number | undefined;
+  readonly #status: number | undefined;
 
   constructor(message: string, options: { status?: number } = {}) {
     super(message);
-    this.status = options.status;
+    this.#status = options.status;
+  }
+
+  /** The answer's status code when the server refused; absent for refusals made on the phone (no session). */
+  get status(): number | undefined {
+    return this.#status;
   }
 }

@@ -4,6 +4,7 @@ import { TEST_BASE_URL, testConfig } from '../test/testConfig';
 import type { ServiceDeps } from './api';
 import { BetCreditService } from './betCreditService';
 import { PintCoinService } from './pintCoinService';
+import { ServiceError } from './serviceError';
 import { WinStatsService } from './winStatsService';
 
 type Fetch = (deps: Partial<ServiceDeps>, restaurantId: string) => Promise<number | null>;
@@ -60,11 +61,16 @@ describe.each(FIGURES)('$name', (figure) => {
   });
 
   it.each([
-    ['a 500', json(500, { message: 'boom' })],
     ['a 403', json(403, {})],
     ['a 404 with a non-JSON body', { status: 404, body: 'Not found' }],
   ])('reads %s as 0', async (_name, answer) => {
     await expect(call(figure, answer).result).resolves.toBe(0);
+  });
+
+  it('raises on a broken server (5xx), so the figure is not read as 0', async () => {
+    const failure = call(figure, json(503, { message: 'boom' })).result;
+    await expect(failure).rejects.toThrow(ServiceError);
+    await expect(failure).rejects.toHaveProperty('status', 503);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Confetti, ConfettiSettings } from '../platform/confetti';
 import { facility, hasFacility } from '../platform/facilities';
 import { WIN_DIALOG_TITLE, WinDialog } from '../widgets/WinDialog';
 import { Api, type ServiceDeps } from './api';
+import { announceChanges, CHANGED_BY } from './dataChanges';
 import { BEARER_ACCEPT_ANY_LOWER } from './headers';
 
 export const WIN_POLL_MS = 5000;
@@ -85,6 +86,8 @@ export class WinCheckService {
 
   _showWinDialogAndAnimation(): void {
     if (!this.isStackShown()) return;
+    // The win moved the figures and the lists: the header reloads now, the lists when next shown.
+    announceChanges(this.restaurantId, CHANGED_BY.win);
     const play = this.confetti()?.burst(WIN_CONFETTI, WIN_DIALOG_MS) ?? null;
     let closeDialog: (() => void) | null = null;
     const closed = this.navigator.showDialog(

@@ -2,6 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTit
 import type { ReactNode } from 'react';
 import { navigator } from '../app/navigator';
 import { BetService } from '../services/betService';
+import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { errorText } from '../services/errorText';
 import { PlasticBetButton } from './PlasticBetButton';
 
@@ -28,6 +29,9 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}
  * bet; the outcome dialog opens on the root stack, so it still shows when the
  * sheet was closed before the answer came.
  */
+/** The server's words for a bet on a game whose window has closed or that has ended. */
+const CLOSED_GAME_REFUSALS = ['Betting is closed', 'This game has ended'];
+
 export function BetButton(props: BetButtonProps) {
   const _handleTap = async () => {
     const period = props.currentPeriodId === '' ? 'game' : props.currentPeriodId;
@@ -41,9 +45,14 @@ export function BetButton(props: BetButtonProps) {
         props.restaurantId,
         props.sportId,
       );
+      announceChanges(props.restaurantId, CHANGED_BY.bet);
       void showOutcome('Success', `You placed bet on ${props.teamName} successfully.`);
     } catch (error) {
       const text = errorText(error);
+      // The list the bet came from is out of date: the game stopped taking bets.
+      if (CLOSED_GAME_REFUSALS.some((refusal) => text.includes(refusal))) {
+        announceChanges(props.restaurantId, CHANGED_BY.betRefusedAsClosed);
+      }
       if (text.includes(NO_CREDITS)) {
         void showOutcome(
           <>

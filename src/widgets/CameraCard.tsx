@@ -10,6 +10,7 @@ import { log } from '../platform/log';
 import type { Scanner } from '../platform/scanner';
 import { fetchQrInfo } from '../services/codeService';
 import { creditByCode } from '../services/creditCodeService';
+import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { errorText } from '../services/errorText';
 import { creditScannedCode } from './creditScannedCode';
 import { showOutcomeDialog } from './outcomeDialog';
@@ -166,6 +167,7 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
       if (isShown()) await showOutcomeDialog('Invalid QR', ['QR code Expired or Invalid.']);
       return;
     }
+    announceChanges(restaurantId, CHANGED_BY.topUp);
     if (!isShown()) return;
     if (await showOutcomeDialog('Credit Success', ['Bet Credits received', 'Proceed to Place Bets'])) {
       _openGamePage(restaurantId);

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { theme } from '../app/theme';
 import { registerFacility, unregisterFacility } from '../platform/facilities';
 import type { SessionStore } from '../platform/session';
+import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { envelope, FakeHttp, json } from '../test/fakeHttp';
 import { memorySession, signedInSession } from '../test/memorySession';
 import { testConfig } from '../test/testConfig';
@@ -75,15 +76,35 @@ describe('the figure views', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('show 0 on refusals and their waiting text on failures, with no message', async () => {
+  it('show 0 on a refusal and "–" (never 0) on a failure, with no message', async () => {
     const http = new FakeHttp()
-      .on('GET', byPath('/api/analytics/win-stats/'), json(500, {}))
+      .on('GET', byPath('/api/analytics/win-stats/'), json(403, {}))
       .on('GET', byPath('/api/bet-credit/wallet'), new TypeError('Failed to fetch'))
       .on('GET', byPath('/api/pint-coins/wallet'), { status: 200, body: 'not json' });
     const { container } = figures(http);
     await settle();
-    expect(texts()).toEqual(['Wins:00', 'Bet Credits:00', 'Pintcoins:0']);
+    expect(texts()).toEqual(['Wins:00', 'Bet Credits:–', 'Pintcoins:–']);
     expect(container.textContent).not.toMatch(/Exception|Error|fetch/i);
+  });
+
+  it('load again after an action at the venue, keeping the last value when that load fails', async () => {
+    const http = new FakeHttp()
+      .on('GET', byPath('/api/analytics/win-stats/'), envelope({ totalWins: 1 }), { once: true })
+      .on('GET', byPath('/api/analytics/win-stats/'), envelope({ totalWins: 2 }))
+      .on('GET', byPath('/api/bet-credit/wallet'), envelope({ betCredit: 5 }), { once: true })
+      .on('GET', byPath('/api/bet-credit/wallet'), envelope({ betCredit: 4 }))
+      .on('GET', byPath('/api/pint-coins/wallet'), envelope({ pintcoins: 3 }), { once: true })
+      .on('GET', byPath('/api/pint-coins/wallet'), json(500, {}));
+    figures(http);
+    await settle();
+    expect(texts()).toEqual(['Wins:01', 'Bet Credits:05', 'Pintcoins:3']);
+    act(() => announceChanges('r-2', CHANGED_BY.win));
+    await settle();
+    expect(http.requests).toHaveLength(3);
+    act(() => announceChanges('r-1', CHANGED_BY.win));
+    await settle();
+    expect(texts()).toEqual(['Wins:02', 'Bet Credits:04', 'Pintcoins:3']);
+    expect(http.requests).toHaveLength(6);
   });
 
   it("for another venue ask again, and never show the first venue's late answer", async () => {

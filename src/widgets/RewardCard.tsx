@@ -6,6 +6,7 @@ import { realText } from '../format/numberText';
 import type { RewardItem } from '../models/reward';
 import { facility } from '../platform/facilities';
 import { log } from '../platform/log';
+import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { errorText } from '../services/errorText';
 import { PintCoinService } from '../services/pintCoinService';
 import { PintcoinsRedemptionService } from '../services/pintcoinsRedemptionService';
@@ -66,6 +67,7 @@ export function RewardCard({ pintcoinsValue, name, id, items, restaurantId }: Re
       log(`🚨 Redemption failed: ${errorText(error)}`);
       return;
     }
+    if (refusal === null) announceChanges(restaurantId, CHANGED_BY.claim);
     // Told even when the list has gone meanwhile: the Pintcoins have been spent.
     showMessageBar(refusal === null ? 'Redemption successful!' : `Redemption failed: ${refusal}`);
   };

@@ -1,5 +1,6 @@
 import { type CoasterCode, creditsCount } from '../format/coasterCode';
 import { creditBet } from '../services/creditBet';
+import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { showOutcomeDialog } from './outcomeDialog';
 
 /** How a scanned code's credit ended; `isOk` is the dialog's button, not a tap outside it. */
@@ -25,6 +26,7 @@ export async function creditScannedCode(
       isOk: await showOutcomeDialog('Invalid QR', ['QR code Expired or Used QR code.']),
     };
   }
+  announceChanges(restaurantId, CHANGED_BY.topUp);
   if (!isShown()) return null;
   return { credited: true, isOk: await showOutcomeDialog('Credit Success', ['Proceed to Place Bets']) };
 }

@@ -37,6 +37,21 @@ const cardOf = (eventId: string) => {
   return card;
 };
 
+/** The game page's part: the tab body kept alive while another tab is shown. */
+function Frame() {
+  const [isVisible, setVisible] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setVisible((v) => !v)}>
+        other tab
+      </button>
+      <OnScreenScope isVisible={isVisible}>
+        <PlaceBetsBody restaurantId="r-1" eventLock={false} />
+      </OnScreenScope>
+    </>
+  );
+}
+
 describe('PlaceBetsBody', () => {
   it('loads the first sport, its only playable league, then upcoming and live games in turn', async () => {
     const { http } = open((http) =>
@@ -115,9 +130,10 @@ describe('PlaceBetsBody', () => {
           .on('GET', SPORTS_URL, envelope([sport]))
           .on('GET', leaguesUrl(sport.sportId), envelope([leagueJson('A', 'Tour A', false)])),
       );
-      expect(await screen.findByText(`No ${name} games available`)).toBeInTheDocument();
+      // The panel also shows while the leagues load: wait for the leagues' heading first.
+      expect(await screen.findByRole('heading', { name: 'Leagues' })).toBeInTheDocument();
+      expect(screen.getByText(`No ${name} games available`)).toBeInTheDocument();
       expect(screen.getByText('Please try a different sport or check back later.')).toBeInTheDocument();
-      expect(screen.getByRole('heading', { name: 'Leagues' })).toBeInTheDocument();
       expect(screen.queryByRole('tablist', { name: 'Leagues' })).toBeNull();
       expect(
         within(screen.getByRole('tab', { name }) as HTMLElement).getByTestId(barIcon),
@@ -196,7 +212,7 @@ describe('PlaceBetsBody', () => {
       ['leagues', leaguesUrl('BASKETBALL')],
       ['upcoming games', eventsUrl('NBA', false)],
     ])('failed %s say so in place of the empty text, and Retry lists the games', async (_name, failing) => {
-      const { http, user } = open((http) =>
+      const { user } = open((http) =>
         http
           .on('GET', failing, json(502, {}), { once: true })
           .on('GET', SPORTS_URL, envelope([BASKETBALL]))
@@ -213,20 +229,6 @@ describe('PlaceBetsBody', () => {
   });
 
   describe('reloading the games', () => {
-    /** The game page's part: the tab body kept alive while another tab is shown. */
-    function Frame() {
-      const [isVisible, setVisible] = useState(true);
-      return (
-        <>
-          <button type="button" onClick={() => setVisible((v) => !v)}>
-            other tab
-          </button>
-          <OnScreenScope isVisible={isVisible}>
-            <PlaceBetsBody restaurantId="r-1" eventLock={false} />
-          </OnScreenScope>
-        </>
-      );
-    }
     const answers = (http: ReturnType<typeof renderSignedInScreen>['http']) =>
       http
         .on('GET', SPORTS_URL, envelope([BASKETBALL]))
