@@ -46,13 +46,26 @@ describe('OpenBet.fromJson', () => {
       openBetJson({}, { teamsJson: { home: { names: { long: 'A' } }, away: { names: {} } } }),
     ],
     ['no "statusJson"', openBetJson({}, { statusJson: undefined })],
-    ['a null "homeScore"', openBetJson({}, { homeScore: null })],
+    ['no "homeScore"', openBetJson({}, { homeScore: undefined })],
     ['a real "awayScore"', openBetJson({}, { awayScore: 1.5 })],
     ['a number as "sportId"', openBetJson({}, { sportId: 4 })],
     ['a number as "betOn"', openBetJson({ betOn: 1 })],
     ['an item that is not an object', 'bet'],
   ])('fails on %s', (_name, json) => {
     expect(() => OpenBet.fromJson(json)).toThrow(Error);
+  });
+});
+
+describe('null scores, as the server sends them before kick-off', () => {
+  it('leave an open bet readable, without a score', () => {
+    const bet = OpenBet.fromJson(openBetJson({}, { homeScore: null, awayScore: null }));
+    expect([bet.homeScore, bet.awayScore, bet.homeTeam]).toEqual([null, null, 'Los Angeles Lakers']);
+  });
+
+  it('leave a settled bet readable, without a score, while missing scores still read 0', () => {
+    const bet = SettledBet.fromJson(settledBetJson({}, { homeScore: null, awayScore: null }));
+    expect([bet.homeScore, bet.awayScore]).toEqual([null, null]);
+    expect(SettledBet.fromJson({ event: {} }).homeScore).toBe(0);
   });
 });
 

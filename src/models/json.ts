@@ -68,6 +68,13 @@ export function optionalInt(obj: JsonObject, key: string): number | null {
   return Number.isInteger(value) ? (value as number) : fail(key, 'an integer or null');
 }
 
+/** A member that must be present but may be null ("integer or null"): absent still fails. */
+export function requireIntOrNull(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === null) return null;
+  return Number.isInteger(value) ? (value as number) : fail(key, 'an integer or null');
+}
+
 export function optionalObject(obj: JsonObject, key: string): JsonObject | null {
   const value = obj[key];
   if (absent(value)) return null;

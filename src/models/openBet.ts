@@ -4,14 +4,14 @@ import {
   optionalString,
   path,
   pathString,
-  requireInt,
+  requireIntOrNull,
   requireObject,
   requireString,
 } from './json';
 
 /**
- * One open bet as its card shows it. Every member the card reads is required,
- * so an item that lacks one fails here and the list shows it as unreadable
+ * One open bet as its card shows it. Every member the card reads is required
+ * (the scores may be null, as they are before kick-off), so an item that lacks one fails here and the list shows it as unreadable
  * instead of a card with invented values.
  */
 export class OpenBet {
@@ -26,8 +26,9 @@ export class OpenBet {
     readonly liveMarker: string,
     readonly sportId: string,
     readonly leagueId: string,
-    readonly homeScore: number,
-    readonly awayScore: number,
+    /** Null before kick-off: the server has no score yet. */
+    readonly homeScore: number | null,
+    readonly awayScore: number | null,
     /** The server's wording of the game's status. */
     readonly gameStatus: string,
   ) {}
@@ -46,8 +47,8 @@ export class OpenBet {
       path(event, 'statusJson', 'live') === true ? 'Live' : 'Upcoming',
       requireString(event, 'sportId'),
       requireString(event, 'leagueId'),
-      requireInt(event, 'homeScore'),
-      requireInt(event, 'awayScore'),
+      requireIntOrNull(event, 'homeScore'),
+      requireIntOrNull(event, 'awayScore'),
       pathString(event, 'statusJson', 'displayLong'),
     );
   }

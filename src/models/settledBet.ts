@@ -18,6 +18,12 @@ function optionalPathString(obj: JsonObject, keys: readonly string[], fallback: 
   return optionalString(current, keys.at(-1) ?? '') ?? fallback;
 }
 
+/** A missing score reads 0, as it always has; a null one is a game without a score. */
+function scoreOf(event: JsonObject, key: string): number | null {
+  if (event[key] === null) return null;
+  return optionalInt(event, key) ?? 0;
+}
+
 /**
  * One settled bet. Every member is optional and has a default, but a member
  * present with another type makes the item unreadable: the decode fails and
@@ -29,8 +35,9 @@ export class SettledBet {
     readonly awayTeam: string,
     readonly sportId: string,
     readonly leagueId: string,
-    readonly homeScore: number,
-    readonly awayScore: number,
+    /** 0 when the server sent none; null when it sent null (no score to show). */
+    readonly homeScore: number | null,
+    readonly awayScore: number | null,
     /** "WON", "LOST" or "DRAW" from the server; "Lost" when it sent none. */
     readonly betStatus: string,
     readonly betOn: string,
@@ -49,8 +56,8 @@ export class SettledBet {
       optionalPathString(event, ['teamsJson', 'away', 'names', 'medium'], 'Away'),
       optionalString(event, 'sportId') ?? 'SPORT',
       optionalString(event, 'leagueId') ?? 'LEAGUE',
-      optionalInt(event, 'homeScore') ?? 0,
-      optionalInt(event, 'awayScore') ?? 0,
+      scoreOf(event, 'homeScore'),
+      scoreOf(event, 'awayScore'),
       optionalString(json, 'betStatus') ?? 'Lost',
       optionalString(json, 'betOn') ?? 'HOME',
       optionalNumber(json, 'pintoraRewarded') ?? 0,

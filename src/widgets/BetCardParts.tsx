@@ -101,15 +101,18 @@ const scoreSx = { fontFamily: STAATLICHES, fontSize: rem(14), lineHeight: 1, col
 export function MatchBar(props: {
   homeTeam: string;
   awayTeam: string;
-  homeScore: number;
-  awayScore: number;
+  homeScore: number | null;
+  awayScore: number | null;
 }) {
   const home = lastWord(props.homeTeam);
   const away = lastWord(props.awayTeam);
+  const hasScore = props.homeScore !== null && props.awayScore !== null;
   return (
     <Box
       role="group"
-      aria-label={`${home} ${props.homeScore}, ${away} ${props.awayScore}`}
+      aria-label={
+        hasScore ? `${home} ${props.homeScore}, ${away} ${props.awayScore}` : `${home} against ${away}`
+      }
       sx={{ position: 'relative', height: rem(32) }}
     >
       <Box
@@ -154,10 +157,10 @@ export function MatchBar(props: {
         }}
       >
         <Typography component="span" sx={scoreSx}>
-          {paddedScore(props.homeScore)}
+          {props.homeScore === null ? '' : paddedScore(props.homeScore)}
         </Typography>
         <Typography component="span" sx={scoreSx}>
-          {paddedScore(props.awayScore)}
+          {props.awayScore === null ? '' : paddedScore(props.awayScore)}
         </Typography>
       </Box>
       <Box

@@ -13,8 +13,9 @@ export interface BetSummaryCardProps {
   liveMarker: string;
   sportId: string;
   leagueId: string;
-  homeScore: number;
-  awayScore: number;
+  /** Null: no score yet; the box stays empty. */
+  homeScore: number | null;
+  awayScore: number | null;
   gameStatus: string;
 }
 

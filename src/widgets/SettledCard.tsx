@@ -18,8 +18,9 @@ export interface SettledCardProps {
   reward: number;
   sportId: string;
   leagueId: string;
-  homeScore: number;
-  awayScore: number;
+  /** Null: no score yet; the box stays empty. */
+  homeScore: number | null;
+  awayScore: number | null;
   period: string;
 }
 

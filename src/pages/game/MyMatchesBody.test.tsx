@@ -67,6 +67,22 @@ describe('MyMatchesBody', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('shows a bet on a game not started yet (null scores) with its teams and side, and no score', async () => {
+    const { http } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
+    const upcoming = {
+      statusJson: { live: false, displayLong: 'Not started' },
+      homeScore: null,
+      awayScore: null,
+    };
+    http.on('GET', URL, envelope({ content: [openBetJson({ betOn: 'AWAY' }, upcoming)] }));
+    const [card] = await screen.findAllByRole('article');
+    const inCard = within(card as HTMLElement);
+    expect(inCard.getByRole('group', { name: 'Lakers against Celtics' })).toBeInTheDocument();
+    expect(inCard.getByText(/^YOUR BET:/).nextSibling).toHaveTextContent(/^Celtics$/);
+    expect(inCard.queryByText(/^\d\d$/)).toBeNull();
+    expect(screen.queryByText('Unreadable bet')).toBeNull();
+  });
+
   it('shows an item that lacks a member as an unreadable bet, and draws the rest', async () => {
     const { http, lines } = renderSignedInScreen(<MyMatchesBody restaurantId="r-1" />);
     http.on(
