@@ -91,7 +91,7 @@ describe('MyMatchesBody', () => {
       envelope({
         content: [
           openBetJson(),
-          openBetJson({}, { homeScore: null }),
+          openBetJson({}, { homeScore: undefined }),
           openBetJson({}, { sportId: 'tennis' }),
         ],
       }),
@@ -100,7 +100,7 @@ describe('MyMatchesBody', () => {
     expect(
       cards().map((card) => (card.textContent?.includes('Unreadable bet') ? 'unreadable' : 'card')),
     ).toEqual(['card', 'unreadable', 'card']);
-    expect(lines).toEqual(['⚠️ Unreadable open bet: Expected "homeScore" to be an integer']);
+    expect(lines).toEqual(['⚠️ Unreadable open bet: Expected "homeScore" to be an integer or null']);
   });
 
   it.each([
