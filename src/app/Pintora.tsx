@@ -1,6 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { SigninPage } from '../pages/lazyScreens';
 import { SplashScreen } from '../pages/SplashScreen';
 import { onSessionEnded } from '../services/sessionEnd';
 import { OfflineBanner } from '../widgets/OfflineBanner';
@@ -22,7 +21,7 @@ export function useSignInWhenSessionEnds(): void {
       onSessionEnded(() => {
         const stack = navigatorKey.current;
         if (stack === null) return;
-        void stack.pushAndRemoveAll(<SigninPage />, '/login');
+        void stack.pushNamedAndRemoveAll('/login');
         showMessageBar(SESSION_ENDED_TEXT);
       }),
     [],

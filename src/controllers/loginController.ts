@@ -30,7 +30,8 @@ export class LoginController {
     try {
       const isSignedIn = await this.service.login(new User({ username: email, password, rememberMe }));
       if (!screen.isShown()) return;
-      if (isSignedIn) navigator().pushReplacementPage(createElement(HomePage), '/home');
+      // Home alone on the stack: no spent recovery or sign-in screen waits behind it for the back key.
+      if (isSignedIn) navigator().pushAndRemoveAll(createElement(HomePage), '/home');
       else screen.showMessage('Login failed');
     } catch (error) {
       if (screen.isShown()) screen.showMessage(`An error occurred: ${errorText(error)}`);

@@ -317,4 +317,28 @@ describe('HomePage', () => {
     expect(screen.queryByText('ada Lovelace')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeVisible();
   });
+
+  it("the leaderboard's close image opens a new home without the old home's drawer over it", async () => {
+    const { user, http } = open();
+    http
+      .on('GET', isPath('/api/user'), envelope({ firstName: 'ada', lastName: 'Lovelace' }))
+      .on('GET', isPath('/api/analytics/'), envelope({ content: [] }));
+    await loaded();
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.click(await screen.findByRole('button', { name: /Leader Board/ }));
+    // The leaderboard is a lazy chunk; its first load in a test run takes a while.
+    await user.click(await screen.findByRole('button', { name: 'Close' }, { timeout: 5000 }));
+    await loaded();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(
+      navigatorKey.current
+        ?.entries()
+        .filter((e) => !e.closing)
+        .map((e) => e.routeName),
+    ).toEqual([null, '/home']);
+    expect(screen.queryByText('ada Lovelace')).not.toBeInTheDocument();
+    // Back on the old home, its drawer is where the player left it.
+    act(() => void navigatorKey.current?.handleBack());
+    expect(await screen.findByText('ada Lovelace')).toBeInTheDocument();
+  });
 });

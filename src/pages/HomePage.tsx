@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigator, useEntry, useRequest } from '../app/navigator';
+import { navigator, useEntry, useIsOnScreen, useRequest } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
 import { onCoasterLink, takeCoasterLink } from '../platform/coasterLinks';
@@ -123,6 +123,7 @@ export function HomePage() {
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { id: entryId } = useEntry();
+  const isOnScreen = useIsOnScreen();
 
   // The back key closes the open drawer before it leaves the home screen.
   useEffect(() => {
@@ -362,7 +363,8 @@ export function HomePage() {
         </PullToRefresh>
       )}
 
-      <ProfileDrawer open={isDrawerOpen} onClose={() => setIsDrawerOpen(false)} />
+      {/* The drawer draws above every page: while a later page covers home, it waits hidden. */}
+      <ProfileDrawer open={isDrawerOpen && isOnScreen} onClose={() => setIsDrawerOpen(false)} />
     </Box>
   );
 }

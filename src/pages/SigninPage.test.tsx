@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
@@ -145,6 +145,21 @@ describe('SigninPage', () => {
     expect(sentBodies()[0]).toMatchObject({ rememberMe: true, password: 'secret1' });
     expect(pages().map((e) => e.routeName)).toEqual(['/home']);
     expect(session.prefs.snapshot()).toMatchObject({ saved_email: 'player@example.com', id: 'cust-1' });
+  });
+
+  it('after a password reset leaves home alone on the stack, so Back cannot reach a spent code screen', async () => {
+    const { http, user, pages } = open();
+    http.on('POST', LOGIN_URL, envelope(TOKENS));
+    act(() => {
+      void navigatorKey.current?.pushPage(<p>forgot password</p>, '/forgot_password');
+      void navigatorKey.current?.pushPage(<p>used code</p>, '/otp');
+      void navigatorKey.current?.pushPage(<SigninPage />, '/login');
+    });
+    const top = within(document.querySelector(`[data-entry="${pages().at(-1)?.id}"]`) as HTMLElement);
+    await user.type(top.getByLabelText('Email'), 'player@example.com');
+    await user.type(top.getByLabelText('Password'), 'secret1');
+    await user.click(top.getByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(pages().map((e) => e.routeName)).toEqual(['/home']));
   });
 
   it.each([

@@ -85,7 +85,7 @@ export function SigninPage() {
         showMessageBar('Login successful');
         clearTimeout(leaveTimer.current);
         leaveTimer.current = setTimeout(() => {
-          if (isShown()) void navigator().pushReplacement('/home');
+          if (isShown()) void navigator().pushNamedAndRemoveAll('/home');
         }, 300);
       } else if (isResponseStatusTrue(answer)) {
         // "Success" without the tokens or the id stored nothing; home would find no session.

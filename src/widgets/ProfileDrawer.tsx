@@ -176,8 +176,8 @@ function DrawerContent({ onClose, isOpen }: { onClose: () => void; isOpen: () =>
     });
     if (answer !== true) return;
     await logoutService.logout();
-    // Replacing home leaves nothing for the back key to return to.
-    if (isShown() && isOpen()) void navigator().pushReplacement('/login');
+    // The sign-in screen alone on the stack: the back key has no signed-in screen to return to.
+    if (isShown() && isOpen()) void navigator().pushNamedAndRemoveAll('/login');
   };
 
   const initial = Array.from(profile.firstName)[0]?.toUpperCase() ?? '?';

@@ -57,6 +57,11 @@ export interface NavigatorHandle {
   pushReplacementPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
   /** Clears the whole stack and shows this page alone. */
   pushAndRemoveAll(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  /** Clears the whole stack and shows the named route alone (sign-in, sign-out, an ended session). */
+  pushNamedAndRemoveAll<K extends RouteName>(
+    name: K,
+    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
+  ): Promise<unknown>;
   /** Closes the top entry; the opener's promise resolves with the value. */
   pop(value?: unknown): void;
   /** Closes one entry wherever it is; does nothing when it is already gone. */
@@ -175,6 +180,9 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
       if (all.size > 0) remove(all, undefined);
       else emit();
       return result;
+    },
+    pushNamedAndRemoveAll(name, ...arg) {
+      return handle.pushAndRemoveAll(routeElement(name, arg[0]), name);
     },
     pop(value) {
       const current = top();
