@@ -136,4 +136,33 @@ describe('OtpPage', () => {
     await typeCode('000000');
     expect(verifications().map((request) => request.url)).toEqual([verifyUrl('000000', '')]);
   });
+
+  it('a six-digit code pasted into the first box fills all six and is checked once', async () => {
+    const { field, user, http, verifications, entries } = open();
+    const answer = gate(envelope(null));
+    http.on('POST', verifyUrl('123456'), answer.respond);
+    await user.click(field(1));
+    await user.paste(' 123 456 ');
+    expect([1, 2, 3, 4, 5, 6].map((position) => (field(position) as HTMLInputElement).value)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+    expect(verifications()).toHaveLength(1);
+    await answer.release();
+    expect(entries().at(-1)?.routeName).toBe('/reset_password');
+  });
+
+  it.each([
+    ['a code made void by too many wrong tries', 'Too many wrong attempts. Please request a new OTP.'],
+    ['an expired code', 'OTP has expired. Please request a new one.'],
+  ])('%s shows the server\'s message, not "Invalid OTP"', async (_name, message) => {
+    const { typeCode, http } = open();
+    http.on('POST', isVerify, json(400, { responseStatus: false, responseMessage: message, message }));
+    await typeCode('654321');
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
 });

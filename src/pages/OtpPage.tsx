@@ -4,6 +4,7 @@ import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/otpService';
 import { rem } from '../widgets/sizes';
+import { AuthService, type OtpVerdict } from '../services/otpService';
 
 const CODE_LENGTH = 6;
 const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
@@ -18,9 +19,9 @@ export function OtpPage({ email }: { email: string }) {
 
   const _verifyOtp = async (code: string) => {
     isVerifying.current = true;
-    let isAccepted: boolean;
+    let verdict: OtpVerdict;
     try {
-      isAccepted = await service.verifyOtp(email, code);
+      verdict = await service.verifyOtpVerdict(email, code);
     } catch (error) {
       isVerifying.current = false;
       if (isShown()) showMessageBar(`An error occurred: ${errorText(error)}`);
@@ -28,17 +29,30 @@ export function OtpPage({ email }: { email: string }) {
     }
     isVerifying.current = false;
     if (!isShown()) return;
-    if (isAccepted) void navigator().push('/reset_password', email);
-    else showMessageBar('Invalid OTP');
+    if (verdict.isAccepted) void navigator().push('/reset_password', email);
+    else showMessageBar(verdict.refusal ?? 'Invalid OTP');
   };
 
   const _handleOtpInput = (position: number, text: string) => {
-    const next = digits.map((digit, index) => (index === position ? text : digit));
+    // A whole code pasted (or filled in by the keyboard's suggestion) lands in one box: spread it out.
+    const pasted = text.replace(/\s/g, '');
+    if (pasted.length === CODE_LENGTH && /^\d+$/.test(pasted)) {
+      _fillCode(pasted);
+      return;
+    }
+    const next = digits.map((digit, index) => (index === position ? text.slice(-1) : digit));
     setDigits(next);
     if (text !== '' && position < CODE_LENGTH - 1) fields.current[position + 1]?.focus();
     else if (text === '' && position > 0) fields.current[position - 1]?.focus();
     const code = next.join('');
     if (code.length === CODE_LENGTH && !isVerifying.current) void _verifyOtp(code);
+  };
+
+  /** All six boxes at once, checked once. */
+  const _fillCode = (code: string) => {
+    setDigits(Array.from(code));
+    fields.current[CODE_LENGTH - 1]?.focus();
+    if (!isVerifying.current) void _verifyOtp(code);
   };
 
   const _resendOtp = async () => {
@@ -58,6 +72,13 @@ export function OtpPage({ email }: { email: string }) {
         key={position}
         value={digit}
         onChange={(event) => _handleOtpInput(position, event.target.value)}
+        onPaste={(event) => {
+          const pasted = event.clipboardData.getData('text').replace(/\s/g, '');
+          if (pasted.length === CODE_LENGTH && /^\d+$/.test(pasted)) {
+            event.preventDefault();
+            _fillCode(pasted);
+          }
+        }}
         inputRef={(input: HTMLInputElement | null) => {
           fields.current[position] = input;
         }}
