@@ -12,6 +12,8 @@ export interface SocketEnd {
 
 export interface SocketConnection {
   readonly status: SocketStatus;
+  /** The handshake completed: frames flow from now on. */
+  onOpen(listener: () => void): () => void;
   /** Every incoming text frame; binary frames are dropped. Returns the unsubscribe. */
   onText(listener: (text: string) => void): () => void;
   /** The connection ended from the other side or the network (not after `close()`). */
@@ -46,6 +48,7 @@ function emit<T>(listeners: Listeners<T>, value: T): void {
 class BrowserSocketConnection implements SocketConnection {
   #status: SocketStatus = 'connecting';
   readonly #socket: WebSocket;
+  readonly #open: Listeners<void> = new Set();
   readonly #text: Listeners<string> = new Set();
   readonly #end: Listeners<SocketEnd> = new Set();
   readonly #error: Listeners<string> = new Set();
@@ -55,6 +58,7 @@ class BrowserSocketConnection implements SocketConnection {
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       this.#status = 'open';
+      emit(this.#open, undefined);
     };
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') emit(this.#text, event.data);
@@ -70,6 +74,10 @@ class BrowserSocketConnection implements SocketConnection {
 
   get status(): SocketStatus {
     return this.#status;
+  }
+
+  onOpen(listener: () => void): () => void {
+    return subscribe(this.#open, listener);
   }
 
   onText(listener: (text: string) => void): () => void {
@@ -103,6 +111,7 @@ class BrowserSocketConnection implements SocketConnection {
   }
 
   #clear(): void {
+    this.#open.clear();
     this.#text.clear();
     this.#end.clear();
     this.#error.clear();

@@ -195,10 +195,10 @@ describe('postMessage', () => {
       '❌ Failed to post message: {"message":"Message must not be empty"}',
     ],
     ['the network down', networkDown(), '❌ Error posting message: Failed to fetch'],
-  ])('logs %s and raises nothing', async (_, answer, line) => {
+  ])('logs %s, raises nothing and says it was not sent', async (_, answer, line) => {
     const { chat, http } = service();
     http.on('POST', MESSAGE_URL, answer);
-    await expect(chat.postMessage('hello', 'room-1', 'user-1')).resolves.toBeUndefined();
+    await expect(chat.postMessage('hello', 'room-1', 'user-1')).resolves.toBe(false);
     expect(lines).toEqual([line]);
   });
 

@@ -117,13 +117,16 @@ export class SupportChatService {
     }
   }
 
-  /** Sends one message; the chat shows it when the socket echoes it back. */
-  async postMessage(text: string, roomId: string, userId: string): Promise<void> {
+  /**
+   * Sends one message; the chat shows it when the socket echoes it back.
+   * Resolves with whether the server took it, so the chat can offer a retry.
+   */
+  async postMessage(text: string, roomId: string, userId: string): Promise<boolean> {
     try {
       const token = await this.api.session.readText('auth_token');
       if (token === null) {
         log('⚠️ Missing auth token for posting message.');
-        return;
+        return false;
       }
       const response = await this.api.send({
         method: 'POST',
@@ -131,10 +134,15 @@ export class SupportChatService {
         headers: BEARER_JSON(token),
         body: JSON.stringify({ roomId, senderId: userId, content: text, messageType: 'TEXT' }),
       });
-      if (response.status === 200 || response.status === 201) log('✅ Message posted via REST API');
-      else log(`❌ Failed to post message: ${response.body}`);
+      if (response.status === 200 || response.status === 201) {
+        log('✅ Message posted via REST API');
+        return true;
+      }
+      log(`❌ Failed to post message: ${response.body}`);
+      return false;
     } catch (error) {
       log(`❌ Error posting message: ${errorText(error)}`);
+      return false;
     }
   }
 }

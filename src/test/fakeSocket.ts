@@ -4,12 +4,18 @@ import type { SocketConnection, SocketEnd, SocketFacility, SocketStatus } from '
 export class FakeConnection implements SocketConnection {
   status: SocketStatus = 'connecting';
   readonly url: string;
+  private readonly open = new Set<() => void>();
   private readonly text = new Set<(text: string) => void>();
   private readonly end = new Set<(end: SocketEnd) => void>();
   private readonly error = new Set<(description: string) => void>();
 
   constructor(url: string) {
     this.url = url;
+  }
+
+  onOpen(listener: () => void) {
+    this.open.add(listener);
+    return () => this.open.delete(listener);
   }
 
   onText(listener: (text: string) => void) {
@@ -29,6 +35,7 @@ export class FakeConnection implements SocketConnection {
 
   close(): void {
     this.status = 'closed';
+    this.open.clear();
     this.text.clear();
     this.end.clear();
     this.error.clear();
@@ -36,11 +43,12 @@ export class FakeConnection implements SocketConnection {
 
   /** Listeners still attached: zero once the owner has let go. */
   get listenerCount(): number {
-    return this.text.size + this.end.size + this.error.size;
+    return this.open.size + this.text.size + this.end.size + this.error.size;
   }
 
   serverOpens(): void {
     this.status = 'open';
+    for (const listener of [...this.open]) listener();
   }
 
   serverSends(text: string): void {
@@ -54,6 +62,7 @@ export class FakeConnection implements SocketConnection {
   serverEnds(code = 1000, reason = ''): void {
     this.status = 'closed';
     for (const listener of [...this.end]) listener({ code, reason });
+    this.open.clear();
     this.text.clear();
     this.end.clear();
     this.error.clear();

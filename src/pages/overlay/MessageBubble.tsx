@@ -1,5 +1,5 @@
 import PersonIcon from '@mui/icons-material/Person';
-import { Box, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { formatDateSeparator, formatMessageTime } from '../../format/chatTime';
 import type { ChatMessage } from '../../models/support';
 import { rem } from '../../widgets/sizes';
@@ -28,7 +28,19 @@ export function DateSeparator({ date }: { date: Date }) {
 }
 
 /** One message: the player's own on the right in the primary colour, the other side's on the left. */
-export function MessageBubble({ message }: { message: ChatMessage }) {
+export const SENDING = 'Sending…';
+export const NOT_SENT = 'Not sent — tap to retry';
+
+export function MessageBubble({
+  message,
+  delivery = null,
+  onRetry,
+}: {
+  message: ChatMessage;
+  /** The player's message on its way, or one the server did not take. */
+  delivery?: 'sending' | 'failed' | null;
+  onRetry?: () => void;
+}) {
   const isOwn = !message.isFromOtherSide;
   const side = isOwn ? 'flex-end' : 'flex-start';
   return (
@@ -74,6 +86,23 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
           {formatMessageTime(message.time)}
         </Typography>
       </Box>
+      {delivery === 'sending' && (
+        <Typography
+          component="span"
+          role="status"
+          sx={{ fontSize: 11, color: 'pintora.onPrimary', mx: '4px' }}
+        >
+          {SENDING}
+        </Typography>
+      )}
+      {delivery === 'failed' && (
+        <ButtonBase
+          onClick={onRetry}
+          sx={{ fontSize: 11, fontWeight: 700, color: 'error.light', mx: '4px', borderRadius: 1, px: 0.5 }}
+        >
+          {NOT_SENT}
+        </ButtonBase>
+      )}
     </Box>
   );
 }

@@ -8,9 +8,11 @@ import { ChatMessage } from '../../models/support';
 import { log } from '../../platform/log';
 import type { SocketConnection } from '../../platform/socket';
 import { errorText } from '../../services/errorText';
+import { reconnectDelayMs } from '../../services/reconnectDelay';
 import { SupportChatService } from '../../services/supportChatService';
 import { buildDisplayList, type DisplayEntry } from './chatDisplayList';
 import { DateSeparator, MessageBubble } from './MessageBubble';
+import { mergeMessages } from './mergeMessages';
 
 export const GREETING = 'Hi there.. How can I help you?';
 
@@ -34,6 +36,24 @@ const newSession = (): ChatSession => ({
   isLoadingMore: false,
   hasMorePages: true,
 });
+
+/** A message of the player's on its way: shown at once, marked until the server's copy arrives. */
+interface Outgoing {
+  message: ChatMessage;
+  /** "sent": the server took it; the bubble waits for the copy the socket or the history brings. */
+  state: 'sending' | 'failed' | 'sent';
+}
+
+/** The outgoing messages that the arrived ones answer for: the player's own, with the same text, oldest first. */
+function withoutArrived(outbox: readonly Outgoing[], arrived: readonly ChatMessage[]): Outgoing[] {
+  const left = [...outbox];
+  for (const message of arrived) {
+    if (message.isFromOtherSide) continue;
+    const index = left.findIndex((o) => o.state !== 'failed' && o.message.text === message.text);
+    if (index !== -1) left.splice(index, 1);
+  }
+  return left;
+}
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -63,7 +83,15 @@ function animateToIndex(
   return () => cancelAnimationFrame(frame);
 }
 
-function Entry({ entry }: { entry: DisplayEntry }) {
+function Entry({
+  entry,
+  deliveryOf,
+  onRetry,
+}: {
+  entry: DisplayEntry;
+  deliveryOf: (message: ChatMessage) => Outgoing['state'] | null;
+  onRetry: (message: ChatMessage) => void;
+}) {
   switch (entry.kind) {
     case 'loader':
       return (
@@ -73,16 +101,28 @@ function Entry({ entry }: { entry: DisplayEntry }) {
       );
     case 'date':
       return <DateSeparator date={entry.date} />;
-    case 'message':
-      return <MessageBubble message={entry.message} />;
+    case 'message': {
+      const delivery = deliveryOf(entry.message);
+      return (
+        <MessageBubble
+          message={entry.message}
+          delivery={delivery === 'sending' || delivery === 'failed' ? delivery : null}
+          onRetry={() => onRetry(entry.message)}
+        />
+      );
+    }
   }
 }
 
 /**
  * The live support chat: history over REST, page by page as the player scrolls
  * up; new messages (the player's own included) over the room's socket; sending
- * over REST. Everything is set up when the tab is created and let go when it
- * is discarded; a step that finishes after that changes nothing.
+ * over REST. A dropped socket is opened again after a growing wait, with the
+ * token stored then, and the newest history page is merged in so nothing said
+ * meanwhile is missed. What the player sends shows at once ("Sending…"); one
+ * the server did not take stays, to be tapped and sent again. Everything is
+ * set up when the tab is created and let go when it is discarded; a step that
+ * finishes after that changes nothing.
  */
 export function SupportChatTab() {
   const [service] = useState(() => new SupportChatService());
@@ -90,12 +130,20 @@ export function SupportChatTab() {
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [isInitialised, setInitialised] = useState(false);
   const [input, setInput] = useState('');
+  const [outbox, setOutbox] = useState<readonly Outgoing[]>([]);
   const session = useRef<ChatSession>(newSession());
   const pendingScroll = useRef<'jump' | 'animate' | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const isShown = useIsShown();
 
-  const displayList = useMemo(() => buildDisplayList(messages, isLoadingMore), [messages, isLoadingMore]);
+  const displayList = useMemo(
+    () => buildDisplayList([...messages, ...outbox.map((o) => o.message)], isLoadingMore),
+    [messages, outbox, isLoadingMore],
+  );
+  const deliveryOf = useCallback(
+    (message: ChatMessage) => outbox.find((o) => o.message === message)?.state ?? null,
+    [outbox],
+  );
 
   useEffect(() => {
     // Each run has its own session, so a run cut short (the tab discarded, or
@@ -104,11 +152,43 @@ export function SupportChatTab() {
     session.current = current;
     let isActive = true;
     let connection: SocketConnection | null = null;
-    const unsubscribes: Array<() => void> = [];
+    let unsubscribes: Array<() => void> = [];
+    let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+    let failedTries = 0;
+    let hasBeenOpen = false;
 
     const _addNewMessage = (message: ChatMessage) => {
       pendingScroll.current = 'animate';
       setMessages((held) => [...held, message]);
+      setOutbox((held) => withoutArrived(held, [message]));
+    };
+
+    /** After a reconnection: what was said while the socket was down comes from the newest page. */
+    const _catchUp = async () => {
+      const items = await service.fetchMessages(current.roomId, 0);
+      if (!isActive) return;
+      try {
+        const page = items.map((item) => ChatMessage.fromJson(item, current.userId)).reverse();
+        pendingScroll.current = 'animate';
+        setMessages((held) => mergeMessages(held, page));
+        setOutbox((held) => withoutArrived(held, page));
+      } catch (error) {
+        log(`❌ Error loading missed messages: ${errorText(error)}`);
+      }
+    };
+
+    const _dropConnection = () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      unsubscribes = [];
+      connection?.close();
+      connection = null;
+    };
+
+    const _scheduleReconnect = () => {
+      if (!isActive) return;
+      clearTimeout(reconnectTimer);
+      reconnectTimer = setTimeout(() => void _setupWebSocket(), reconnectDelayMs(failedTries));
+      failedTries += 1;
     };
 
     const _handleWebSocketMessage = (frame: string) => {
@@ -125,16 +205,29 @@ export function SupportChatTab() {
     };
 
     const _setupWebSocket = async () => {
+      _dropConnection();
+      // The address is made afresh each time: a reconnection uses the token stored now.
       const opened = await service.initWebSocket(current.roomId);
-      if (opened === null) return;
       if (!isActive) {
-        opened.close();
+        opened?.close();
+        return;
+      }
+      if (opened === null) {
+        _scheduleReconnect();
         return;
       }
       connection = opened;
       unsubscribes.push(
+        opened.onOpen(() => {
+          failedTries = 0;
+          if (hasBeenOpen) void _catchUp();
+          hasBeenOpen = true;
+        }),
         opened.onText(_handleWebSocketMessage),
-        opened.onEnd(() => log('🛑 WebSocket closed.')),
+        opened.onEnd(() => {
+          log('🛑 WebSocket closed.');
+          _scheduleReconnect();
+        }),
         opened.onError((description) => log(`❌ WebSocket error: ${description}`)),
       );
     };
@@ -176,8 +269,8 @@ export function SupportChatTab() {
     void _initChat();
     return () => {
       isActive = false;
-      for (const unsubscribe of unsubscribes) unsubscribe();
-      connection?.close();
+      clearTimeout(reconnectTimer);
+      _dropConnection();
     };
   }, [service]);
 
@@ -246,12 +339,32 @@ export function SupportChatTab() {
     };
   }, [displayList, virtualizer]);
 
+  /** Posts one outgoing message and marks how it went; the bubble is already on screen. */
+  const _deliver = useCallback(
+    async (message: ChatMessage) => {
+      const current = session.current;
+      const mark = (state: Outgoing['state']) =>
+        setOutbox((held) => held.map((o) => (o.message === message ? { message, state } : o)));
+      mark('sending');
+      const isSent = await service.postMessage(message.text, current.roomId, current.userId);
+      if (isShown() && session.current === current) mark(isSent ? 'sent' : 'failed');
+    },
+    [service, isShown],
+  );
+
   const _sendMessage = (text: string) => {
     const current = session.current;
     const trimmed = text.trim();
     if (current.roomId === '' || trimmed === '') return;
-    void service.postMessage(trimmed, current.roomId, current.userId);
+    const message = new ChatMessage({ text: trimmed, time: new Date(), isFromOtherSide: false });
+    pendingScroll.current = 'animate';
+    setOutbox((held) => [...held, { message, state: 'sending' }]);
+    void _deliver(message);
     setInput('');
+  };
+
+  const _retry = (message: ChatMessage) => {
+    if (outbox.find((o) => o.message === message)?.state === 'failed') void _deliver(message);
   };
 
   const _onSubmit = (event: FormEvent) => {
@@ -281,7 +394,7 @@ export function SupportChatTab() {
                   sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  {entry && <Entry entry={entry} />}
+                  {entry && <Entry entry={entry} deliveryOf={deliveryOf} onRetry={_retry} />}
                 </Box>
               );
             })}

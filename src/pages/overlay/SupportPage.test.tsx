@@ -14,6 +14,7 @@ import { FakeSocketFacility } from '../../test/fakeSocket';
 import { signedInSession } from '../../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../../test/testConfig';
 import { FAQ_LIST } from './FAQTab';
+import { SENDING } from './MessageBubble';
 import { SupportPage } from './SupportPage';
 
 const TOKEN = 'token-1';
@@ -248,7 +249,7 @@ describe('SupportChatTab', () => {
     expect(errors[1]).toContain('"message"');
   });
 
-  it('sends the trimmed text by REST, clears the field and adds nothing until the echo', async () => {
+  it('sends the trimmed text by REST, clears the field and shows it as sending until the echo', async () => {
     const { openChat, field, user, http, socket } = openSupport();
     await openChat();
     await waitFor(() => expect(socket.opened).toHaveLength(1));
@@ -266,9 +267,11 @@ describe('SupportChatTab', () => {
         '{"roomId":"room-1","senderId":"user-1","content":"hello","messageType":"TEXT"}',
       ]),
     );
-    expect(screen.queryByText('hello')).not.toBeInTheDocument();
-    act(() => socket.last.serverSends(JSON.stringify(item('hello', 0, USER))));
+    // Shown at once, so nothing typed seems lost; the echo then takes its place.
     expect(screen.getByText('hello')).toBeInTheDocument();
+    act(() => socket.last.serverSends(JSON.stringify(item('hello', 0, USER))));
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+    expect(screen.queryByText(SENDING)).toBeNull();
   });
 
   it('pages older history in when scrolled near the top, until a page comes back empty', async () => {
