@@ -5,7 +5,7 @@ import { navigatorKey } from '../app/navigator/navigatorKey';
 import type { RouteBuilder } from '../app/navigator/navigatorStore';
 import { registerFacility, unregisterFacility } from '../platform/facilities';
 import { memorySession } from '../test/memorySession';
-import { SPLASH_WAIT_MS, SplashScreen } from './SplashScreen';
+import { SPLASH_WAIT_MS, SplashScreen, TOKEN_CHECK_WAIT_MS } from './SplashScreen';
 
 const buildRoute: RouteBuilder = (name) => <p>{name}</p>;
 const routes = () =>
@@ -39,5 +39,35 @@ describe('SplashScreen', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
     expect(handle?.entries().map((e) => e.routeName ?? 'splash')).toEqual(['splash']);
+  });
+
+  it('waits for the start-up token check before it decides, and no longer than a few seconds', async () => {
+    registerFacility('session', memorySession({ secure: { auth_token: 't' } }));
+    let finishCheck = () => {};
+    const checked = new Promise<void>((resolve) => {
+      finishCheck = resolve;
+    });
+    render(
+      <Navigator
+        initial={<SplashScreen tokenChecked={checked} />}
+        buildRoute={buildRoute}
+        useHistory={false}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
+    expect(routes()).toEqual(['splash']);
+    await act(async () => finishCheck());
+    expect(routes()).toEqual(['/home']);
+
+    const never = new Promise<void>(() => {});
+    render(
+      <Navigator
+        initial={<SplashScreen tokenChecked={never} />}
+        buildRoute={buildRoute}
+        useHistory={false}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(TOKEN_CHECK_WAIT_MS));
+    expect(routes()).toEqual(['/home']);
   });
 });

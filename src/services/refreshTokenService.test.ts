@@ -64,6 +64,29 @@ describe('checkAndRefreshTokenIfNeeded', () => {
   });
 });
 
+describe('refreshIfDue (start-up and return to the foreground)', () => {
+  it.each([
+    ['60 min left', tokenExpiringIn(60 * 60), true],
+    ['61 min left', tokenExpiringIn(61 * 60), false],
+    ['an expired token', tokenExpiringIn(-60), true],
+    ['a token that cannot be decoded', 'not-a-token', true],
+    ['a token without an expiry claim', tokenExpiringIn(null), true],
+  ])('with %s refreshes = %s', async (_, token, refreshes) => {
+    const { http, service, session } = setUp(token);
+    http.on('POST', REFRESH_URL, envelope({ accessToken: 'new-access', refreshToken: 'new-refresh' }));
+    await service.refreshIfDue();
+    expect(http.requests.length).toBe(refreshes ? 1 : 0);
+    if (refreshes)
+      expect(session.secure.snapshot()).toEqual({ auth_token: 'new-access', refresh_token: 'new-refresh' });
+  });
+
+  it('does nothing signed out', async () => {
+    const { http, service } = setUp(null);
+    await service.refreshIfDue();
+    expect(http.requests).toEqual([]);
+  });
+});
+
 describe('_refreshToken', () => {
   it('posts the refresh token without authorization and stores the new pair', async () => {
     const { session, http, service } = setUp('irrelevant');
