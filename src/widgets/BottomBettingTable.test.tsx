@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Event } from '../models/event';
+import { onChanges } from '../services/dataChanges';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gameJson } from '../test/gameFixtures';
 import { gate, renderSignedInScreen } from '../test/renderScreen';
@@ -220,6 +221,34 @@ describe('placing a bet', () => {
         'src',
         '/assets/icons/bet_credits.png',
       );
+    }
+  });
+
+  it.each([
+    [
+      'a placed bet',
+      json(200, { message: 'Bet placed' }),
+      ['figures:r-1', 'liveBets:r-1', 'betCreditLedger:r-1'],
+    ],
+    [
+      'a bet refused as the window closed',
+      json(409, { message: 'Betting is closed for this period' }),
+      ['games:r-1'],
+    ],
+    ['a bet on a game that has ended', json(409, { message: 'This game has ended' }), ['games:r-1']],
+    ['a bet refused for lack of credits', json(402, { message: 'Not enough bet credits' }), []],
+  ])('after %s tells the views what changed', async (_name, answer, changed) => {
+    const heard: string[] = [];
+    const stop = onChanges((keys) => heard.push(...keys));
+    try {
+      const { openSheet, sheetBet, user, http } = openCard();
+      http.on('POST', BET_URL, answer);
+      await openSheet();
+      await user.click(sheetBet('Home'));
+      await screen.findByRole('dialog', { name: /Success|Error|Insufficient/ });
+      expect(heard).toEqual(changed);
+    } finally {
+      stop();
     }
   });
 
