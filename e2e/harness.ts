@@ -27,7 +27,12 @@ export async function freePort(): Promise<number> {
 export interface DemoServer {
   baseUrl: string;
   output: () => string;
+  /** Stops the server for good and removes its database. */
   stop: () => Promise<void>;
+  /** Stops the server as a crash or a deploy would, keeping its database and its port. */
+  halt: () => Promise<void>;
+  /** Starts it again on the same port and database, and waits until it answers. */
+  resume: () => Promise<void>;
 }
 
 /** The real demo server on a free loopback port with a database of its own. */
@@ -35,53 +40,75 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the client first: npm run build');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pintora-e2e-'));
-  let output = '';
-  const child: ChildProcess = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PINTORA_DB: join(dataDir, 'pintora.db'),
-      PINTORA_STATIC_DIR: join(ROOT, 'dist'),
-      PINTORA_DEMO_EMAIL: DEMO.email,
-      PINTORA_DEMO_PASSWORD: DEMO.password,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => {
-    output += String(chunk);
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += String(chunk);
-  });
   const baseUrl = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
+  let output = '';
+  let child: ChildProcess | null = null;
+
+  const spawnServer = () => {
+    const started = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        PINTORA_DB: join(dataDir, 'pintora.db'),
+        PINTORA_STATIC_DIR: join(ROOT, 'dist'),
+        PINTORA_DEMO_EMAIL: DEMO.email,
+        PINTORA_DEMO_PASSWORD: DEMO.password,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk) => {
+      output += String(chunk);
+    });
+    started.stderr?.on('data', (chunk) => {
+      output += String(chunk);
+    });
+    return started;
+  };
+
+  const halt = async () => {
+    const running = child;
+    child = null;
+    if (running === null || running.exitCode !== null) return;
+    const exited = new Promise((done) => running.once('exit', done));
+    running.kill('SIGTERM');
+    await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+    if (running.exitCode === null) {
+      running.kill('SIGKILL');
+      await exited;
     }
+  };
+
+  const stop = async () => {
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The demo server exited early:\n${output}`);
-    try {
-      const response = await fetch(`${baseUrl}/`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
+
+  const resume = async () => {
+    if (child !== null) throw new Error('The demo server is running already');
+    const started = spawnServer();
+    child = started;
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (started.exitCode !== null) throw new Error(`The demo server exited early:\n${output}`);
+      try {
+        const response = await fetch(`${baseUrl}/`);
+        if (response.ok) return;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`The demo server did not start in time:\n${output}`);
+      }
+      await new Promise((done) => setTimeout(done, 150));
     }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The demo server did not start in time:\n${output}`);
-    }
-    await new Promise((done) => setTimeout(done, 150));
-  }
-  return { baseUrl, output: () => output, stop };
+  };
+
+  await resume();
+  return { baseUrl, output: () => output, stop, halt, resume };
 }
 
 const CHROMIUM_FLAGS = [
