@@ -341,7 +341,7 @@ export function HomePage() {
             sx={{ bgcolor: 'common.white', borderRadius: '24px', pl: 2, pr: 1, height: 52, mb: 2 }}
           />
           {venues.value === undefined && venues.status === 'failed' && isUnavailable(venues.error) ? (
-            <CouldNotLoad onRetry={() => void venues.reload()} />
+            <CouldNotLoad isInline onRetry={() => void venues.reload()} />
           ) : shownRestaurants.length === 0 ? (
             <Typography sx={{ color: 'common.white', textAlign: 'center', mt: 4 }}>
               No restaurants found.

@@ -28,7 +28,14 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
         data-entry={entry.id}
         aria-hidden={!visible}
         inert={!visible}
-        sx={{ position: 'fixed', inset: 0, overflow: 'hidden', visibility: visible ? 'visible' : 'hidden' }}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          // The app-wide offline banner, while it shows, sits above the pages rather than over their titles.
+          top: 'var(--offline-banner-height, 0px)',
+          overflow: 'hidden',
+          visibility: visible ? 'visible' : 'hidden',
+        }}
       >
         {content}
       </Box>
