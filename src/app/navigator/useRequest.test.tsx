@@ -38,6 +38,21 @@ function Probe({
   );
 }
 
+/** A tab body kept alive while hidden, as the game page keeps its four. */
+function Tabbed({ load }: { load: (key: string) => (signal: AbortSignal) => Promise<string> }) {
+  const [isVisible, setVisible] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setVisible((v) => !v)}>
+        toggle
+      </button>
+      <OnScreenScope isVisible={isVisible}>
+        <Probe name="a" load={load} options={{ reloadOn: [changeKey('figures', 'r-1')] }} />
+      </OnScreenScope>
+    </>
+  );
+}
+
 const probe = () => screen.getByTestId('probe').textContent?.replace('reload', '');
 const settle = () => act(async () => {});
 
@@ -94,11 +109,7 @@ describe('useRequest', () => {
 
   it('reloads a failed load when the network comes back, but not a loaded one', async () => {
     const { calls, load } = loads();
-    render(
-      <>
-        <Probe name="failing" load={load} />
-      </>,
-    );
+    render(<Probe name="failing" load={load} />);
     calls[0]?.reject(new TypeError('Failed to fetch'));
     await settle();
     act(() => networkStatus.reportRequestFailed());
@@ -114,20 +125,7 @@ describe('useRequest', () => {
 
   it('after a change it watches: reloads at once in view, or when next in view', async () => {
     const { calls, load } = loads();
-    function Tabbed() {
-      const [isVisible, setVisible] = useState(true);
-      return (
-        <>
-          <button type="button" onClick={() => setVisible((v) => !v)}>
-            toggle
-          </button>
-          <OnScreenScope isVisible={isVisible}>
-            <Probe name="a" load={load} options={{ reloadOn: [changeKey('figures', 'r-1')] }} />
-          </OnScreenScope>
-        </>
-      );
-    }
-    render(<Tabbed />);
+    render(<Tabbed load={load} />);
     calls[0]?.resolve('1');
     await settle();
     act(() => announceChanges('r-1', ['liveBets']));
