@@ -129,3 +129,17 @@ describe('the network status', () => {
     expect(networkStatus.isOffline()).toBe(false);
   });
 });
+
+describe('a renewal that ends after a logout', () => {
+  it('stores nothing, so the signed-out phone stays signed out', async () => {
+    let finish: (answer: ReturnType<typeof envelope>) => void = () => {};
+    const { session, http, get } = setUp(() => new Promise((resolve) => (finish = resolve)));
+    const answer = get();
+    // The exchange is under way when the player logs out.
+    await expect.poll(() => refreshes(http).length).toBe(1);
+    await session.clear();
+    finish(NEW_PAIR);
+    expect((await answer).status).toBe(401);
+    expect(session.secure.snapshot()).toEqual({});
+  });
+});

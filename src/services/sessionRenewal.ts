@@ -51,6 +51,8 @@ async function exchange(deps: RenewalDeps, refreshToken: string): Promise<Renewa
     return stored !== null && stored !== refreshToken ? 'renewed' : 'refused';
   }
   const tokens = asObject(responseObjectOf(response.body), '"responseObject"');
+  // Signed out (or in again) while the exchange ran: the new pair belongs to no one now.
+  if ((await deps.session.readText('refresh_token')) !== refreshToken) return 'failed';
   // The access token is written first: a missing refresh token then leaves the new access token beside the old one.
   await deps.session.writeText('auth_token', requireString(tokens, 'accessToken'));
   await deps.session.writeText('refresh_token', requireString(tokens, 'refreshToken'));
