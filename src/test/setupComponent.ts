@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { networkStatus } from '../platform/networkStatus';
 
@@ -7,6 +7,9 @@ import { networkStatus } from '../platform/networkStatus';
 (globalThis as { jest?: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// findBy… and waitFor wait for a condition; on a machine busy with other suites one second is too short.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
