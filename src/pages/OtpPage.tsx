@@ -2,9 +2,8 @@ import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/materi
 import { useRef, useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
-import { AuthService } from '../services/otpService';
-import { rem } from '../widgets/sizes';
 import { AuthService, type OtpVerdict } from '../services/otpService';
+import { rem } from '../widgets/sizes';
 
 const CODE_LENGTH = 6;
 const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;

@@ -2,6 +2,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { networkStatus } from '../platform/networkStatus';
+import { rem } from './sizes';
 
 export const BANNER_HEIGHT_PX = 28;
 
@@ -38,7 +39,7 @@ export function OfflineBanner() {
           }}
         >
           <WifiOffIcon aria-hidden sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>You are offline</Typography>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>You are offline</Typography>
         </Box>
       )}
     </Box>

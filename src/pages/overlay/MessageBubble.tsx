@@ -90,7 +90,7 @@ export function MessageBubble({
         <Typography
           component="span"
           role="status"
-          sx={{ fontSize: 11, color: 'pintora.onPrimary', mx: '4px' }}
+          sx={{ fontSize: rem(11), color: 'pintora.onPrimary', mx: '4px' }}
         >
           {SENDING}
         </Typography>
@@ -98,7 +98,14 @@ export function MessageBubble({
       {delivery === 'failed' && (
         <ButtonBase
           onClick={onRetry}
-          sx={{ fontSize: 11, fontWeight: 700, color: 'error.light', mx: '4px', borderRadius: 1, px: 0.5 }}
+          sx={{
+            fontSize: rem(11),
+            fontWeight: 700,
+            color: 'error.light',
+            mx: '4px',
+            borderRadius: 1,
+            px: 0.5,
+          }}
         >
           {NOT_SENT}
         </ButtonBase>

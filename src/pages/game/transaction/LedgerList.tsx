@@ -5,9 +5,9 @@ import { formatLocalTime } from '../../../format/localTime';
 import { isCreditEntry, type LedgerEntry, ledgerValueText } from '../../../models/ledgerEntry';
 import { type ChangeKind, changeKey } from '../../../services/dataChanges';
 import { errorText } from '../../../services/errorText';
-import { rem } from '../../../widgets/sizes';
 import { isUnavailable } from '../../../services/loadFailure';
 import { CouldNotLoad } from '../../../widgets/CouldNotLoad';
+import { rem } from '../../../widgets/sizes';
 import { CentredText } from '../BetListStates';
 import { CentredSpinner } from '../ListParts';
 
