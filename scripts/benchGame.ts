@@ -1,28 +1,38 @@
 /**
  * How fast a venue's game page shows its first game card, against the floor
- * of its request chain. Runs the built client and a real demo server on
- * loopback in Chromium, RUNS times, each in a fresh phone (cold cache), and
- * prints medians:
- *   game-page-first-card-ms  play-button tap → first game card drawn
- *   bare-chain-ms            venue, sports, leagues, upcoming, live fetched one after another, bare
- *   game-page-requests       API requests the page sends while opening
- *   game-page-first-card-warm-ms  the same tap again after HOME, the page's code already loaded
+ * of its request chain. The built client and a real demo server on loopback
+ * in Chromium; RUNS rounds, each with fresh browser contexts, printing the
+ * min, median and max of:
+ *   critical-path-ms       the page's own chain with nothing else going on: the venue in parallel
+ *                          with sports → leagues → upcoming → live in sequence, from a fresh
+ *                          context (no connection or cache yet), before any page is opened
+ *   first-card-cold-ms     play-button tap → first game card drawn, the game page's code not yet
+ *                          fetched (checked: the run stops if it was)
+ *   first-card-warm-ms     the same tap again after HOME, the page's code already loaded
+ *   cold-ratio, warm-ratio the two taps ÷ the critical path of the same round
+ *   game-page-requests     API requests the page sends while opening
  * Build the client first (npm run build).
  */
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type ApiSession, DEMO, launchBrowser, newPhone, signInByApi, startDemoServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VENUE = { id: 'copper-tap', name: 'The Copper Tap' };
 /** After the first card, how long to keep counting requests that the opening still sends. */
 const SETTLE_MS = 1500;
+/** A page of the app's origin that does not start the app, for the floor's requests. */
+const BLANK_PATH = '/bench-blank';
 
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
+const spread = (values: number[], digits = 0) => {
+  const s = sorted(values);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))} (min ${f(s[0] as number)}, max ${f(s.at(-1) as number)})`;
 };
 
 /** Taps the play button in the page and resolves with the milliseconds until a game card is drawn. */
@@ -44,16 +54,58 @@ function tapUntilFirstCard(play: Locator): Promise<number> {
   );
 }
 
+/** The page's critical chain, bare, from a page that has sent nothing yet. */
+function criticalPath(page: Page, token: string): Promise<number> {
+  return page.evaluate(
+    async ({ token, venueId }) => {
+      const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      const get = async (path: string) => {
+        const response = await fetch(path, { headers, cache: 'no-store' });
+        return (await response.json()) as { responseObject: unknown };
+      };
+      const start = performance.now();
+      const venue = get(`/api/restaurant/${encodeURIComponent(venueId)}`);
+      const chain = (async () => {
+        const sports = (await get('/api/sports/find-all')).responseObject as { sportId: string }[];
+        const sportId = sports[0]?.sportId ?? '';
+        const leagues = (await get(`/api/sports/leagues/${encodeURIComponent(sportId)}`)).responseObject as {
+          leagueId: string;
+          hasGames: boolean;
+        }[];
+        const leagueId = leagues.find((l) => l.hasGames)?.leagueId ?? '';
+        const d = new Date();
+        const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        const query = (live: boolean) =>
+          `sportId=${encodeURIComponent(sportId)}&leagueId=${encodeURIComponent(leagueId)}&startsAfter=${date}&live=${live}`;
+        await get(`/api/sports/events?${query(false)}`);
+        await get(`/api/sports/events?${query(true)}`);
+      })();
+      await Promise.all([venue, chain]);
+      return performance.now() - start;
+    },
+    { token, venueId: VENUE.id },
+  );
+}
+
 const server = await startDemoServer();
 const browser = await launchBrowser();
 try {
   const session = await signInByApi(server.baseUrl, DEMO);
-  const firstCard: number[] = [];
-  const chain: number[] = [];
-  const requests: number[] = [];
+  const floor: number[] = [];
+  const cold: number[] = [];
   const warm: number[] = [];
+  const requests: number[] = [];
 
   for (let run = 0; run < RUNS; run++) {
+    // The floor first, cold: a context of its own that has never talked to the server.
+    const bare = await newPhone(browser, server.baseUrl);
+    await bare.context.route(`**${BLANK_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
+    );
+    await bare.page.goto(BLANK_PATH);
+    floor.push(await criticalPath(bare.page, session.accessToken));
+    await bare.context.close();
+
     const { context, page } = await newPhone(browser, server.baseUrl);
     // tsx keeps function names through a helper that the page does not have; the callbacks below need it there.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -63,10 +115,15 @@ try {
       localStorage.setItem('pintora.secure.refresh_token', s.refreshToken);
       localStorage.setItem('pintora.prefs.id', s.userId);
     }, session);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
     await page.waitForURL('**/home');
     const play = page.getByRole('button', { name: `Play now at ${VENUE.name}` });
     await play.waitFor();
+    const fetchedBeforeTap = scripts.length;
 
     let counting = false;
     let apiRequests = 0;
@@ -74,42 +131,15 @@ try {
       if (counting && new URL(request.url()).pathname.startsWith('/api/')) apiRequests++;
     });
     counting = true;
-    const elapsed = await tapUntilFirstCard(play);
+    const coldTap = await tapUntilFirstCard(play);
     await page.waitForTimeout(SETTLE_MS);
     counting = false;
-    firstCard.push(elapsed);
+    const gameScripts = scripts.slice(fetchedBeforeTap).filter((path) => /GamePage/.test(path));
+    if (gameScripts.length === 0) {
+      throw new Error('The game page code was fetched before the tap: the cold tap would not be cold');
+    }
+    cold.push(coldTap);
     requests.push(apiRequests);
-
-    // The floor: the same chain with nothing else going on, from the same page.
-    chain.push(
-      await page.evaluate(
-        async ({ token, venueId }) => {
-          const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-          const get = async (path: string) => {
-            const response = await fetch(path, { headers, cache: 'no-store' });
-            return (await response.json()) as { responseObject: unknown };
-          };
-          const start = performance.now();
-          await get(`/api/restaurant/${encodeURIComponent(venueId)}`);
-          const sports = (await get('/api/sports/find-all')).responseObject as { sportId: string }[];
-          const sportId = sports[0]?.sportId ?? '';
-          const leagues = (await get(`/api/sports/leagues/${encodeURIComponent(sportId)}`))
-            .responseObject as {
-            leagueId: string;
-            hasGames: boolean;
-          }[];
-          const leagueId = leagues.find((l) => l.hasGames)?.leagueId ?? '';
-          const d = new Date();
-          const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-          const query = (live: boolean) =>
-            `sportId=${encodeURIComponent(sportId)}&leagueId=${encodeURIComponent(leagueId)}&startsAfter=${date}&live=${live}`;
-          await get(`/api/sports/events?${query(false)}`);
-          await get(`/api/sports/events?${query(true)}`);
-          return performance.now() - start;
-        },
-        { token: session.accessToken, venueId: VENUE.id },
-      ),
-    );
 
     // Back home and in again: the page's code is loaded now, so only the requests and drawing remain.
     await page.getByRole('button', { name: 'HOME' }).click();
@@ -119,10 +149,13 @@ try {
     await context.close();
   }
 
-  console.log(`game-page-first-card-ms: ${Math.round(median(firstCard))}`);
-  console.log(`bare-chain-ms: ${Math.round(median(chain))}`);
+  const ratios = (taps: number[]) => taps.map((tap, i) => tap / (floor[i] as number));
+  console.log(`critical-path-ms: ${spread(floor)}`);
+  console.log(`first-card-cold-ms: ${spread(cold)}`);
+  console.log(`first-card-warm-ms: ${spread(warm)}`);
+  console.log(`cold-ratio: ${spread(ratios(cold), 2)}`);
+  console.log(`warm-ratio: ${spread(ratios(warm), 2)}`);
   console.log(`game-page-requests: ${median(requests)}`);
-  console.log(`game-page-first-card-warm-ms: ${Math.round(median(warm))}`);
 } finally {
   await browser.close();
   await server.stop();

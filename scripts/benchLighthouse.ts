@@ -1,8 +1,12 @@
 /**
  * Lighthouse (mobile form factor, its default throttling) on the built client
  * served by the demo server: the sign-in screen, and the home screen of the
- * signed-in demo player. Prints performance and accessibility scores, 0–100,
- * then whether the web app is installable and starts offline after one visit.
+ * signed-in demo player. Each is measured as a true first visit (the browser's
+ * HTTP cache, cache storage and service workers emptied before the run) and
+ * as a repeat visit (the same page again right after it), RUNS times each.
+ * Prints the median performance score of each, with the runs, and the
+ * accessibility score, 0–100; then whether the web app is installable and
+ * starts offline after one visit.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +31,16 @@ async function signedInStorage(baseUrl: string): Promise<Record<string, string>>
   };
 }
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
 
 // The project's own settings, content security policy included, as `npm run build` makes it.
@@ -45,24 +59,14 @@ try {
     ['login', '/login', {}],
     ['home', '/home', await signedInStorage(server.baseUrl)],
   ];
-  for (const [name, path, storage] of pages) {
-    const setup = await context.newPage();
-    // Any address of the origin will do for its storage; this one does not start the app.
-    await setup.goto(`${server.baseUrl}/lighthouse-setup`);
-    await setup.evaluate((values) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, storage);
-    // Each screen is measured as a first visit, without the offline shell of the one before.
-    await forgetOfflineShell(setup);
-    await setup.close();
+  const run = async (path: string) => {
     const result = await lighthouse(`${server.baseUrl}${path}`, {
       port,
       logLevel: 'error',
       output: 'json',
       formFactor: 'mobile',
       onlyCategories: ['performance', 'accessibility'],
-      // The stored session is what makes the home screen the one measured.
+      // The stored session is what makes the home screen the one measured; the cache is emptied by hand.
       disableStorageReset: true,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
@@ -78,12 +82,48 @@ try {
         'total-blocking-time',
         'cumulative-layout-shift',
         'speed-index',
+        'total-byte-weight',
+        'bootup-time',
       ]) {
-        console.log(`  ${id}: ${audits[id]?.displayValue}`);
+        console.log(`  ${path} ${id}: ${audits[id]?.displayValue}`);
       }
     }
-    console.log(`lighthouse-${name}-performance: ${score(categories.performance?.score)}`);
-    console.log(`lighthouse-${name}-accessibility: ${score(categories.accessibility?.score)}`);
+    return {
+      performance: score(categories.performance?.score),
+      accessibility: score(categories.accessibility?.score),
+    };
+  };
+
+  for (const [name, path, storage] of pages) {
+    const first: number[] = [];
+    const repeat: number[] = [];
+    const accessibility: number[] = [];
+    for (let n = 0; n < RUNS; n++) {
+      const setup = await context.newPage();
+      // A blank page of the origin, for its storage: loading the app here would fill the cache.
+      await setup.route('**/lighthouse-setup', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>setup</title>' }),
+      );
+      await setup.goto(`${server.baseUrl}/lighthouse-setup`);
+      await setup.evaluate((values) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, storage);
+      // A first visit: no offline shell from the run before, and nothing in the HTTP cache.
+      await forgetOfflineShell(setup);
+      const cdp = await context.newCDPSession(setup);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await setup.close();
+      const cold = await run(path);
+      first.push(cold.performance);
+      accessibility.push(cold.accessibility);
+      repeat.push((await run(path)).performance);
+    }
+    console.log(`lighthouse-${name}-performance: ${median(first)}`);
+    console.log(`lighthouse-${name}-first-visit-performance: ${median(first)} (runs ${first.join(', ')})`);
+    console.log(`lighthouse-${name}-repeat-visit-performance: ${median(repeat)} (runs ${repeat.join(', ')})`);
+    console.log(`lighthouse-${name}-accessibility: ${median(accessibility)}`);
   }
   const errors = await installabilityErrors(context, `${server.baseUrl}/`);
   console.log(`installable: ${errors.length === 0 ? 'yes' : `no (${errors.join(', ')})`}`);

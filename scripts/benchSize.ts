@@ -1,12 +1,17 @@
 /**
  * Bundle sizes: the React floor, what the sign-in route loads on a cold start,
- * and everything. Figures are gzip kB (1 kB = 1000 bytes) of JS and CSS.
+ * and everything, as gzip kB (1 kB = 1000 bytes) of JS and CSS. Then what
+ * really travels: the built client served by the demo server (with whatever
+ * compression it applies) to a fresh Chromium phone opening the sign-in
+ * screen, every byte on the wire counted (headers too), fonts, images and
+ * API answers included, by kind.
  */
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
 
 interface ManifestChunk {
   file: string;
@@ -82,8 +87,47 @@ async function reactBaseline() {
   return kb;
 }
 
+/** Bytes on the wire per resource kind for a cold open of the sign-in screen. */
+async function signInTransfer(): Promise<Map<string, number>> {
+  const server = await startDemoServer();
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await newPhone(browser, server.baseUrl);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const kinds = new Map<string, string>();
+    const bytes = new Map<string, number>();
+    cdp.on('Network.responseReceived', (event) => {
+      const path = new URL(event.response.url).pathname;
+      kinds.set(event.requestId, path.startsWith('/api/') ? 'api' : event.type.toLowerCase());
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const kind = kinds.get(event.requestId) ?? 'other';
+      bytes.set(kind, (bytes.get(kind) ?? 0) + event.encodedDataLength);
+    });
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    return bytes;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 const baseline = await reactBaseline();
 const { firstLoad, total } = await appSizes();
 console.log(`react-baseline-gzip-kb: ${baseline}`);
 console.log(`first-load-gzip-kb: ${firstLoad}`);
+console.log(`first-load-ratio: ${(firstLoad / baseline).toFixed(2)}`);
 console.log(`total-gzip-kb: ${total}`);
+const transfer = await signInTransfer();
+const kb = (n: number) => (n / 1000).toFixed(1);
+let wire = 0;
+for (const [kind, n] of [...transfer].sort((a, b) => b[1] - a[1])) {
+  wire += n;
+  console.log(`sign-in-transfer-${kind}-kb: ${kb(n)}`);
+}
+console.log(`sign-in-transfer-kb: ${kb(wire)}`);

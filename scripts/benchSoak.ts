@@ -1,11 +1,15 @@
 /**
  * Soak of the game page (`npm run bench:soak`, after a build): the built
  * client in Chromium against a demo server on loopback opens and closes a
- * venue's game page 30 times, then idles 60 s with one page open. Prints:
+ * venue's game page 60 times, then idles 60 s with one page open. The first
+ * 10 cycles are a warm-up (code loaded, caches and pools filled, the engine's
+ * own lazy structures built), so they are not counted as growth. Prints:
  *
  *   open-timers-after-close: N    timers and sockets made while a game page was open that are
  *                                 still alive once every page has closed (goal 0)
- *   heap-growth-pct: N            JS heap after the cycles against before, each after a forced collection
+ *   heap-cycle-10-kb, heap-cycle-60-kb  JS heap after the warm-up and after the last cycle,
+ *                                 each read after a forced collection
+ *   heap-growth-pct: N            growth from cycle 10 to cycle 60
  *   win-poll-requests-per-min: N  unseen-win checks per minute with one page open (goal 12)
  *
  * A figure, not a test: nothing here fails on a number.
@@ -14,7 +18,8 @@ import type { Page } from 'playwright-core';
 import { DEMO, launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
 
 const VENUE = 'The Copper Tap';
-const CYCLES = 30;
+const WARM_UP_CYCLES = 10;
+const CYCLES = 60;
 const IDLE_MS = 60_000;
 /** Longer than the win detector's period, so a poll timer left behind would still be counted. */
 const SETTLE_MS = 6_000;
@@ -108,20 +113,19 @@ async function main() {
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.waitForURL('**/home');
     await playButton(page).waitFor();
-    // One round first, so the screens' code is loaded before the heap is measured.
-    await openGamePage(page);
-    await closeGamePage(page);
+    const cycle = async () => {
+      await openGamePage(page);
+      // Long enough for the tab bodies to load and the detector to run.
+      await page.waitForTimeout(1500);
+      await closeGamePage(page);
+    };
+    for (let n = 0; n < WARM_UP_CYCLES; n += 1) await cycle();
     await playButton(page).waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const heapBefore = await heapAfterCollection(page);
     await setPhase(page, 'counted-from-here');
 
-    for (let cycle = 0; cycle < CYCLES; cycle += 1) {
-      await openGamePage(page);
-      // Long enough for the tab bodies to load and the detector to run.
-      await page.waitForTimeout(1500);
-      await closeGamePage(page);
-    }
+    for (let n = WARM_UP_CYCLES; n < CYCLES; n += 1) await cycle();
     await playButton(page).waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const openTimers = await page.evaluate(() =>
@@ -135,6 +139,8 @@ async function main() {
     const pollsPerMinute = (winPolls * 60_000) / IDLE_MS;
 
     console.log(`open-timers-after-close: ${openTimers}`);
+    console.log(`heap-cycle-${WARM_UP_CYCLES}-kb: ${Math.round(heapBefore / 1000)}`);
+    console.log(`heap-cycle-${CYCLES}-kb: ${Math.round(heapAfter / 1000)}`);
     console.log(`heap-growth-pct: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)}`);
     console.log(`win-poll-requests-per-min: ${pollsPerMinute}`);
   } finally {

@@ -9,6 +9,15 @@ declare module 'autocannon' {
     total: number;
   }
 
+  export interface RequestParams {
+    method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** Called before each send of this request; returns what to send. */
+    setupRequest?: (request: RequestParams) => RequestParams;
+  }
+
   export interface Options {
     url: string;
     method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -17,6 +26,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     overallRate?: number;
+    requests?: RequestParams[];
   }
 
   export interface Result {

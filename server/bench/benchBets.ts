@@ -1,117 +1,169 @@
 /**
- * `npm run bench:bets`: bet placement under load, on loopback, against a real
- * file database. One run measures a route that does no work (the floor of
- * this machine and stack), then bets flat out, then bets at half that rate for
- * the tail latency, and finally checks that every credit taken is a recorded
- * bet. Prints figures; it does not pass or fail on speed.
+ * `npm run bench:bets`: bet placement under load on loopback, against the
+ * demo server in a process of its own (its normal request log on, a real WAL
+ * database), from 1,000 players at 20 venues. One run:
+ *   1. warms the server up (routes compiled, statements prepared, caches hot);
+ *   2. measures the floor: a route that does no work, flat out;
+ *   3. bets flat out, the same way and with the same connections;
+ *   4. bets at half that rate from an evenly paced open-loop client, for p99;
+ *   5. stops the server and checks from the tables that every credit taken
+ *      is a recorded bet with its ledger debit.
+ * Prints figures; it does not pass or fail on speed.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon, { type Result } from 'autocannon';
-import { buildAppWithContext } from '../src/app';
+import autocannon, { type RequestParams, type Result } from 'autocannon';
 import { openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrate';
-import { ok } from '../src/http/envelope';
-import { runSeeds } from '../src/seed/index';
-import { readSettings } from '../src/settings';
+import { createRepositories } from '../src/db/repositories';
+import { moneylineOf } from '../src/sim/moneyline';
+import { type PacedRequest, pacedLoad } from './pacedLoad';
+import { benchTotals, preparePopulation } from './population';
+import { percentile, startServerProcess } from './serverProcess';
 
-const SECONDS = 5;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const WARM_UP_SECONDS = 3;
 const CONNECTIONS = 10;
-const CREDITS = 10_000_000;
+const PLAYERS = 1000;
+const VENUES = 20;
+const CREDITS_EACH = 1000;
+const GAMES = 5;
+const PACED_SOCKETS = 64;
+
+interface Game {
+  id: string;
+  sportId: string;
+  leagueId: string;
+  homeOdds: string;
+}
+
+/** Upcoming games far enough out that their windows stay open for the whole run. */
+function gamesToBetOn(dbPath: string): Game[] {
+  const db = openDatabase(dbPath);
+  try {
+    const games = createRepositories(db)
+      .sports.openEvents()
+      .filter((event) => event.status === 'UPCOMING' && moneylineOf(event).home.odds !== '')
+      .sort((a, b) => b.startsAtMs - a.startsAtMs)
+      .slice(0, GAMES);
+    if (games.length === 0) throw new Error('no upcoming game to bet on');
+    return games.map((event) => ({
+      id: event.id,
+      sportId: event.sportId,
+      leagueId: event.leagueId,
+      homeOdds: moneylineOf(event).home.odds,
+    }));
+  } finally {
+    db.close();
+  }
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pintora-bench-bets-'));
-  const settings = readSettings({
-    PINTORA_DB: join(dir, 'bench.db'),
+  const dbPath = join(dir, 'pintora.db');
+  const secret = randomBytes(32).toString('base64url');
+  const { players, venueIds } = await preparePopulation(dbPath, secret, {
+    players: PLAYERS,
+    venues: VENUES,
+    creditsEach: CREDITS_EACH,
+  });
+  const games = gamesToBetOn(dbPath);
+  const server = await startServerProcess({
+    PINTORA_DB: dbPath,
+    PINTORA_TOKEN_SECRET: secret,
     PINTORA_STATIC_DIR: join(dir, 'no-client'),
   });
-  const db = openDatabase(settings.dbPath);
-  migrate(db);
-  // Request log lines are dropped: printing tens of thousands would measure the terminal.
-  const { app, ctx } = await buildAppWithContext({
-    settings,
-    tokenSecret: randomBytes(32).toString('base64url'),
-    db,
-    log: () => {},
-  });
-  try {
-    await runSeeds(ctx);
-    app.get('/api/bench/noop', async () => ok(null));
 
-    const nowMs = ctx.clock.now();
-    const customer = ctx.repos.users.insert(
-      { email: 'bench@pintora.app', passwordHash: null, firstName: 'Bench', userType: 'CUSTOMER' },
-      nowMs,
-    );
-    if (customer === null) throw new Error('could not create the bench customer');
-    ctx.repos.betCredits.topUp(
-      { customerId: customer.id, restaurantId: 'copper-tap', amount: CREDITS },
-      nowMs,
-    );
-    // The game furthest out keeps its window open for the whole run.
-    const game = ctx.repos.sports
-      .openEvents()
-      .filter((event) => event.status === 'UPCOMING' && event.leagueId === 'NBL')
-      .at(-1);
-    if (game === undefined) throw new Error('no upcoming game to bet on');
-
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const token = await ctx.tokens.signAccessToken(customer);
-    const bet = {
-      url: `${address}/api/customer-bet`,
-      method: 'POST' as const,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  // Each request goes to the next wallet: players first, then venues, so no two in a row share a wallet.
+  let nextBet = 0;
+  const bet = (index: number): PacedRequest => {
+    const player = players[index % players.length] as (typeof players)[number];
+    const restaurantId = venueIds[Math.floor(index / players.length) % venueIds.length] as string;
+    const game = games[index % games.length] as Game;
+    return {
+      method: 'POST',
+      path: '/api/customer-bet',
+      headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
-        customerId: customer.id,
-        restaurantId: 'copper-tap',
+        customerId: player.id,
+        restaurantId,
         eventId: game.id,
         betOn: 'HOME',
         betCreditsUsed: 1,
-        initialOdds: game.homeFairOdds ?? '',
+        initialOdds: game.homeOdds,
         period: 'game',
         sportId: game.sportId,
         betType: 'ML',
         leagueId: game.leagueId,
       }),
-      connections: CONNECTIONS,
-      duration: SECONDS,
     };
-
-    const trivial = await autocannon({
-      url: `${address}/api/bench/noop`,
+  };
+  const betsFlatOut = (seconds: number) =>
+    autocannon({
+      url: server.baseUrl,
       connections: CONNECTIONS,
-      duration: SECONDS,
+      duration: seconds,
+      requests: [{ setupRequest: (request: RequestParams) => ({ ...request, ...bet(nextBet++) }) }],
     });
-    const flatOut = await autocannon(bet);
+  const trivialFlatOut = (seconds: number) =>
+    autocannon({ url: `${server.baseUrl}/api/bench/noop`, connections: CONNECTIONS, duration: seconds });
+
+  let failed = 0;
+  let answered = 0;
+  try {
+    const warm = [await trivialFlatOut(WARM_UP_SECONDS), await betsFlatOut(WARM_UP_SECONDS)];
+    answered += warm[1]?.['2xx'] ?? 0;
+    failed += warm.reduce((sum, result) => sum + failures(result), 0);
+
+    const trivial = await trivialFlatOut(SECONDS);
+    const flatOut = await betsFlatOut(SECONDS);
     const halfRate = Math.max(1, Math.floor(flatOut.requests.average / 2));
-    const paced = await autocannon({ ...bet, overallRate: halfRate });
+    const paced = await pacedLoad(server.baseUrl, {
+      rate: halfRate,
+      seconds: SECONDS,
+      sockets: PACED_SOCKETS,
+      next: () => bet(nextBet++),
+    });
+    const pacedTrivial = await pacedLoad(server.baseUrl, {
+      rate: halfRate,
+      seconds: SECONDS,
+      sockets: PACED_SOCKETS,
+      next: () => ({ method: 'GET', path: '/api/bench/noop', headers: {} }),
+    });
+    answered += flatOut['2xx'] + paced.ok;
+    failed += failures(trivial) + failures(flatOut) + paced.failed + pacedTrivial.failed;
+    const logLines = server.lines();
+    await server.stop();
 
-    const answered = flatOut['2xx'] + paced['2xx'];
-    const recorded = ctx.repos.bets.countForCustomer(customer.id);
-    const taken = CREDITS - ctx.repos.betCredits.balance(customer.id, 'copper-tap');
-    // Every ledger row after the opening top-up is one bet's debit.
-    const debits = ctx.repos.betCredits.page(customer.id, 'copper-tap', { page: 0, size: 1 }).total - 1;
+    const db = openDatabase(dbPath);
+    const totals = benchTotals(db);
+    db.close();
+    const taken = PLAYERS * VENUES * CREDITS_EACH - totals.creditsLeft;
 
-    console.log(`bet-rps: ${flatOut.requests.average.toFixed(0)}`);
+    console.log(`bench-players: ${PLAYERS} at ${VENUES} venues, ${games.length} games`);
     console.log(`trivial-rps: ${trivial.requests.average.toFixed(0)}`);
+    console.log(`bet-rps: ${flatOut.requests.average.toFixed(0)}`);
     console.log(`bet-rps-ratio: ${(flatOut.requests.average / trivial.requests.average).toFixed(3)}`);
-    console.log(`bet-p99-ms: ${paced.latency.p99}`);
-    console.log(`bet-p99-rate: ${halfRate}`);
-    console.log(`bets-recorded: ${recorded}`);
+    console.log(`bet-flat-out-p99-ms: ${flatOut.latency.p99}`);
+    console.log(`bet-p99-rate: ${halfRate} (reached ${paced.achievedRate.toFixed(0)})`);
+    console.log(`bet-p50-ms: ${percentile(paced.latencies, 50).toFixed(2)}`);
+    console.log(`bet-p99-ms: ${percentile(paced.latencies, 99).toFixed(2)}`);
+    console.log(`bet-max-ms: ${percentile(paced.latencies, 100).toFixed(2)}`);
+    console.log(`trivial-p99-ms-same-rate: ${percentile(pacedTrivial.latencies, 99).toFixed(2)}`);
+    console.log(`server-log-lines: ${logLines}`);
+    console.log(`bets-recorded: ${totals.betsRecorded}`);
     console.log(`credits-taken: ${taken}`);
-    console.log(`ledger-debits: ${debits}`);
-    // A run stops with requests in flight: those are placed but their answers are not counted.
+    console.log(`ledger-debits: ${totals.ledgerDebits}`);
+    // A flat-out run stops with requests in flight: those are placed but their answers are not counted.
     console.log(`bets-answered: ${answered}`);
-    const failed = failures(trivial) + failures(flatOut) + failures(paced);
     console.log(`requests-failed: ${failed}`);
-    const exact = taken === recorded && recorded === debits && answered <= recorded;
+    const exact =
+      taken === totals.betsRecorded && totals.betsRecorded === totals.ledgerDebits && answered <= taken;
     console.log(`bets-exact: ${exact ? 'yes' : 'NO'}`);
     if (!exact || failed > 0) process.exitCode = 1;
   } finally {
-    await app.close();
-    db.close();
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,17 +1,18 @@
 /**
  * Chat fan-out on loopback: a real demo server in its own process, 500 open
- * sockets over 100 support rooms, 1,000 messages posted over REST. Prints the
- * time from post to delivery at every socket of the room, how many deliveries
- * never came, and how long the posts themselves took while the sockets were
- * open. Counts and waits are fixed, so a run is bounded; it measures, it does
- * not pass or fail.
+ * sockets over 100 support rooms, 1,000 messages posted over REST at an even
+ * 50 messages a second (an open-loop poster: each post is sent when it is due,
+ * whatever the ones before are doing). A delivery's latency runs from the
+ * server's commit of the message (its stored time, same machine, same clock)
+ * to its arrival at each socket of the room, so the figure is the fan-out, not
+ * time spent queueing behind other posts. Prints how many deliveries never came
+ * and how long the posts took. Counts and waits are fixed, so a run is
+ * bounded; it measures, it does not pass or fail.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { TokenService } from '../src/auth/tokens';
@@ -19,17 +20,15 @@ import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { createRepositories } from '../src/db/repositories';
+import { percentile, startServerProcess } from './serverProcess';
 
 const ROOMS = 100;
 const SOCKETS_PER_ROOM = 5;
 const MESSAGES = 1000;
-const POSTS_IN_FLIGHT = 16;
+const MESSAGES_PER_SECOND = 50;
 const OPENS_IN_FLIGHT = 50;
 /** After the last post, how long stragglers may still arrive before they count as lost. */
 const DRAIN_MS = 10_000;
-const START_TIMEOUT_MS = 60_000;
-
-const ROOT = resolve(import.meta.dirname, '..', '..');
 
 interface Customer {
   id: string;
@@ -37,17 +36,8 @@ interface Customer {
   roomId: string;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
+/** Wall-clock milliseconds with the sub-millisecond part, comparable with the server's stored times. */
+const wallNow = () => performance.timeOrigin + performance.now();
 
 /** Customers and their rooms written straight into the server's future database, with signed tokens. */
 async function prepareDatabase(dbPath: string, secret: string): Promise<Customer[]> {
@@ -76,45 +66,6 @@ async function prepareDatabase(dbPath: string, secret: string): Promise<Customer
   }
 }
 
-function startServer(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  let tail = '';
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // The request log is drained (and only its end kept) so a full pipe never stalls the server.
-  const keep = (chunk: Buffer) => {
-    tail = (tail + String(chunk)).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  return { child, output: () => tail };
-}
-
-async function waitUntilListening(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited early:\n${output()}`);
-    try {
-      await fetch(`${baseUrl}/api/nowhere`);
-      return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the server did not start in time:\n${output()}`);
-    await new Promise((done) => setTimeout(done, 150));
-  }
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-  if (child.exitCode === null) child.kill('SIGKILL');
-}
-
 /** Runs `work` over the items with at most `limit` at once. */
 async function inBatches<T>(
   items: readonly T[],
@@ -131,33 +82,22 @@ async function inBatches<T>(
   await Promise.all(lanes);
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] as number;
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pintora-bench-chat-'));
   const secret = randomBytes(32).toString('base64url');
   const dbPath = join(dataDir, 'pintora.db');
   const customers = await prepareDatabase(dbPath, secret);
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const { child, output } = startServer({
-    HOST: '127.0.0.1',
-    PORT: String(port),
+  const server = await startServerProcess({
     PINTORA_DB: dbPath,
     PINTORA_TOKEN_SECRET: secret,
     PINTORA_STATIC_DIR: join(dataDir, 'no-client'),
     // All 500 sockets and the posts come from 127.0.0.1, over the default per-address cap.
     PINTORA_MAX_CONNECTIONS_PER_ADDRESS: String(ROOMS * SOCKETS_PER_ROOM + POSTS_IN_FLIGHT + 64),
   });
+  const { baseUrl, port } = server;
   const sockets: WebSocket[] = [];
   try {
-    await waitUntilListening(baseUrl, child, output);
-
-    const postedAt = new Map<string, number>();
+    const posted = new Set<string>();
     const latencies: number[] = [];
     const delivered = new Set<string>();
     let duplicates = 0;
@@ -169,17 +109,19 @@ async function main(): Promise<void> {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/chat/${customer.roomId}?token=${customer.token}`);
       sockets.push(socket);
       socket.on('message', (data) => {
-        const arrived = performance.now();
-        const text = (JSON.parse(String(data)) as { message: string }).message;
-        const sentAt = postedAt.get(text);
-        if (sentAt === undefined) return;
+        const arrived = wallNow();
+        const { message: text, createdDateTime } = JSON.parse(String(data)) as {
+          message: string;
+          createdDateTime: string;
+        };
+        if (!posted.has(text)) return;
         const key = `${text}#${customer.roomId}#${n}`;
         if (delivered.has(key)) {
           duplicates++;
           return;
         }
         delivered.add(key);
-        latencies.push(arrived - sentAt);
+        latencies.push(arrived - Date.parse(`${createdDateTime}Z`));
       });
       return new Promise((done, fail) => {
         socket.once('open', () => done());
@@ -189,13 +131,11 @@ async function main(): Promise<void> {
 
     const postTimes: number[] = [];
     const failedPosts: number[] = [];
-    const messages = Array.from({ length: MESSAGES }, (_, i) => i);
-    const postingStarted = performance.now();
-    await inBatches(messages, POSTS_IN_FLIGHT, async (i) => {
+    const postOne = async (i: number) => {
       const customer = customers[i % customers.length] as Customer;
       const text = `bench message ${i}`;
+      posted.add(text);
       const started = performance.now();
-      postedAt.set(text, started);
       const response = await fetch(`${baseUrl}/api/chat/message`, {
         method: 'POST',
         headers: { authorization: `Bearer ${customer.token}`, 'content-type': 'application/json' },
@@ -209,7 +149,16 @@ async function main(): Promise<void> {
       await response.arrayBuffer();
       postTimes.push(performance.now() - started);
       if (response.status !== 201) failedPosts.push(response.status);
-    });
+    };
+    const postingStarted = performance.now();
+    const inFlight: Promise<void>[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      const dueAt = postingStarted + (i * 1000) / MESSAGES_PER_SECOND;
+      const wait = dueAt - performance.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      inFlight.push(postOne(i));
+    }
+    await Promise.all(inFlight);
     const postingMs = performance.now() - postingStarted;
 
     const expected = MESSAGES * SOCKETS_PER_ROOM;
@@ -221,7 +170,9 @@ async function main(): Promise<void> {
     latencies.sort((a, b) => a - b);
     postTimes.sort((a, b) => a - b);
     console.log(`chat-sockets: ${sockets.length}`);
-    console.log(`chat-messages-posted: ${MESSAGES} (${failedPosts.length} refused)`);
+    console.log(
+      `chat-messages-posted: ${MESSAGES} at ${MESSAGES_PER_SECOND}/s (${failedPosts.length} refused)`,
+    );
     console.log(`chat-posting-ms: ${postingMs.toFixed(0)}`);
     console.log(`chat-post-p99-ms: ${percentile(postTimes, 99).toFixed(1)}`);
     console.log(`chat-fanout-p50-ms: ${percentile(latencies, 50).toFixed(1)}`);
@@ -231,7 +182,7 @@ async function main(): Promise<void> {
     console.log(`chat-messages-lost: ${expected - delivered.size}`);
   } finally {
     for (const socket of sockets) socket.terminate();
-    await stopServer(child);
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
