@@ -7,14 +7,20 @@
  *                          with sports → leagues → upcoming → live in sequence, from a fresh
  *                          context (no connection or cache yet), before any page is opened
  *   first-card-cold-ms     play-button tap → first game card drawn, the game page's code not yet
- *                          fetched (checked: the run stops if it was)
+ *                          fetched: the home screen fetches it ahead, so the files only the game
+ *                          page needs (from the build manifest) are held back until the tap
  *   first-card-warm-ms     the same tap again after HOME, the page's code already loaded
  *   cold-ratio, warm-ratio the two taps ÷ the critical path of the same round
  *   game-page-requests     API requests the page sends while opening
- * Build the client first (npm run build).
+ * Builds the client itself (with its manifest).
  */
-import type { Locator, Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { Locator, Page, Route } from 'playwright-core';
+import { build } from 'vite';
 import { type ApiSession, DEMO, launchBrowser, newPhone, signInByApi, startDemoServer } from '../e2e/harness';
+import { chunkKey, closure, readManifest } from './buildManifest';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VENUE = { id: 'copper-tap', name: 'The Copper Tap' };
@@ -35,12 +41,17 @@ const spread = (values: number[], digits = 0) => {
   return `${f(median(values))} (min ${f(s[0] as number)}, max ${f(s.at(-1) as number)})`;
 };
 
-/** Taps the play button in the page and resolves with the milliseconds until a game card is drawn. */
+/**
+ * Taps the play button in the page and resolves with the milliseconds until a
+ * game card is drawn. The clock starts before held files are let go, so their
+ * whole fetch is in the figure.
+ */
 function tapUntilFirstCard(play: Locator): Promise<number> {
   return play.evaluate(
     (button) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
+        (window as unknown as { benchRelease?: () => void }).benchRelease?.();
         const observer = new MutationObserver(() => {
           if (document.querySelector('[data-event-id]')) {
             observer.disconnect();
@@ -87,6 +98,19 @@ function criticalPath(page: Page, token: string): Promise<number> {
   );
 }
 
+await build({ root: ROOT, logLevel: 'warn', build: { manifest: true } });
+const manifest = readManifest(join(ROOT, 'dist'));
+const homeFiles = closure(
+  manifest,
+  chunkKey(manifest, 'pages/HomePage.tsx'),
+  closure(manifest, chunkKey(manifest)),
+);
+const gameOnly = new Set(
+  [...closure(manifest, chunkKey(manifest, 'pages/GamePage.tsx'))]
+    .filter((file) => !homeFiles.has(file))
+    .map((file) => `/${file}`),
+);
+
 const server = await startDemoServer();
 const browser = await launchBrowser();
 try {
@@ -99,6 +123,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     // The floor first, cold: a context of its own that has never talked to the server.
     const bare = await newPhone(browser, server.baseUrl);
+    await bare.context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await bare.context.route(`**${BLANK_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
     );
@@ -115,15 +140,20 @@ try {
       localStorage.setItem('pintora.secure.refresh_token', s.refreshToken);
       localStorage.setItem('pintora.prefs.id', s.userId);
     }, session);
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    const held: Route[] = [];
+    let released = false;
+    await page.route('**/assets/**', (route) => {
+      if (!released && gameOnly.has(new URL(route.request().url()).pathname)) held.push(route);
+      else void route.continue();
+    });
+    await page.exposeFunction('benchRelease', () => {
+      released = true;
+      for (const route of held.splice(0)) void route.continue();
     });
     await page.goto('/');
     await page.waitForURL('**/home');
     const play = page.getByRole('button', { name: `Play now at ${VENUE.name}` });
     await play.waitFor();
-    const fetchedBeforeTap = scripts.length;
 
     let counting = false;
     let apiRequests = 0;
@@ -134,10 +164,6 @@ try {
     const coldTap = await tapUntilFirstCard(play);
     await page.waitForTimeout(SETTLE_MS);
     counting = false;
-    const gameScripts = scripts.slice(fetchedBeforeTap).filter((path) => /GamePage/.test(path));
-    if (gameScripts.length === 0) {
-      throw new Error('The game page code was fetched before the tap: the cold tap would not be cold');
-    }
     cold.push(coldTap);
     requests.push(apiRequests);
 

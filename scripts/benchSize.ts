@@ -12,16 +12,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
+import { chunkKey, closure, readManifest } from './buildManifest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const gzipKb = (files: Iterable<string>, dir: string) => {
@@ -30,30 +21,12 @@ const gzipKb = (files: Iterable<string>, dir: string) => {
   return Math.round(bytes / 100) / 10;
 };
 
-/** A chunk with everything it imports statically, CSS included. */
-function closure(
-  manifest: Manifest,
-  key: string,
-  into = new Set<string>(),
-  seen = new Set<string>(),
-): Set<string> {
-  if (seen.has(key)) return into;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) throw new Error(`No chunk ${key} in the build manifest`);
-  into.add(chunk.file);
-  for (const css of chunk.css ?? []) into.add(css);
-  for (const child of chunk.imports ?? []) closure(manifest, child, into, seen);
-  return into;
-}
-
 async function appSizes() {
   await build({ root: ROOT, logLevel: 'warn', build: { manifest: true } });
   const dist = join(ROOT, 'dist');
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  const signin = Object.keys(manifest).find((k) => k.endsWith('pages/SigninPage.tsx'));
-  if (!entry || !signin) throw new Error('The manifest has no entry or no sign-in chunk');
+  const manifest = readManifest(dist);
+  const entry = chunkKey(manifest);
+  const signin = chunkKey(manifest, 'pages/SigninPage.tsx');
   const firstLoad = closure(manifest, signin, closure(manifest, entry));
   const all = readdirSync(join(dist, 'assets'))
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
