@@ -60,6 +60,17 @@ async function reactBaseline() {
   return kb;
 }
 
+/** Module preloads report no type of their own, so files are sorted by what they are. */
+function kindOf(path: string, type: string): string {
+  if (path.startsWith('/api/')) return 'api';
+  const extension = path.split('.').pop() ?? '';
+  if (extension === 'js') return 'script';
+  if (extension === 'css') return 'stylesheet';
+  if (['woff', 'woff2', 'ttf'].includes(extension)) return 'font';
+  if (['png', 'jpg', 'jpeg', 'webp', 'svg', 'gif', 'ico'].includes(extension)) return 'image';
+  return type.toLowerCase();
+}
+
 /** Bytes on the wire per resource kind for a cold open of the sign-in screen. */
 async function signInTransfer(): Promise<Map<string, number>> {
   const server = await startDemoServer();
@@ -73,7 +84,7 @@ async function signInTransfer(): Promise<Map<string, number>> {
     const bytes = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) => {
       const path = new URL(event.response.url).pathname;
-      kinds.set(event.requestId, path.startsWith('/api/') ? 'api' : event.type.toLowerCase());
+      kinds.set(event.requestId, kindOf(path, event.type));
     });
     cdp.on('Network.loadingFinished', (event) => {
       const kind = kinds.get(event.requestId) ?? 'other';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { createPasswordHasher } from './auth/passwords';
 import { systemClock } from './clock';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { createRepositories } from './db/repositories';
@@ -30,6 +31,7 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
 
   const db = openDatabase(settings.dbPath);
   migrate(db);
+  const checkpoints = startCheckpointer(db, settings.dbPath);
   const passwords = createPasswordHasher();
   await runSeeds({ settings, repos: createRepositories(db), clock: systemClock, passwords, log });
   warnAboutDefaultPasswords(settings);
@@ -48,6 +50,7 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
     log(`${signal} received, closing`);
     simulator.stop();
     await app.close();
+    await checkpoints.stop();
     db.close();
     process.exit(0);
   };

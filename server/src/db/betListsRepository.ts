@@ -25,22 +25,23 @@ type Paging = { limit: number; offset: number };
  * Only settled bets rank, and only customers: an administrator who tried the
  * app is not a player, and a deleted account has no name left to show. Ties
  * go to more wins, then the name, then the id, so the order is the same on
- * every request and pages never overlap.
+ * every request and pages never overlap. The
+ * figures are the totals settlement keeps (see `BetsRepository.settle`), read
+ * in ranking order from their index.
  */
-const RANKING = (venueFilter: string) => `
-  SELECT b.customer_id, u.first_name, u.last_name,
-    SUM(b.pintora_rewarded) AS total_rewarded, SUM(b.status = 'WON') AS won_count
-  FROM bets b JOIN users u ON u.id = b.customer_id
-  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
-  GROUP BY b.customer_id
-  ORDER BY total_rewarded DESC, won_count DESC, u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, b.customer_id
+const RANKING = (table: string, venueFilter: string) => `
+  SELECT t.customer_id, u.first_name, u.last_name, t.total_rewarded, t.total_wins AS won_count
+  FROM ${table} t JOIN users u ON u.id = t.customer_id
+  WHERE t.settled_bets > 0 AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
+  ORDER BY t.total_rewarded DESC, t.total_wins DESC, u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE,
+    t.customer_id
   LIMIT @limit OFFSET @offset
 `;
 
-const RANKED_COUNT = (venueFilter: string) => `
-  SELECT COUNT(DISTINCT b.customer_id) AS total
-  FROM bets b JOIN users u ON u.id = b.customer_id
-  WHERE b.status <> 'OPEN' AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
+const RANKED_COUNT = (table: string, venueFilter: string) => `
+  SELECT COUNT(*) AS total
+  FROM ${table} t JOIN users u ON u.id = t.customer_id
+  WHERE t.settled_bets > 0 AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
 `;
 
 /**
@@ -67,24 +68,31 @@ export class BetListsRepository {
         ORDER BY b.created_at ${order}, b.id ${order}
         LIMIT @limit OFFSET @offset
       `);
-    const count = (kind: BetListKind) =>
-      db.prepare<[string, string], { total: number }>(
-        `SELECT COUNT(*) AS total FROM bets b WHERE b.customer_id = ? AND b.restaurant_id = ? AND ${statusFilter[kind]}`,
-      );
+    const count = {
+      OPEN: db.prepare<[string, string], { total: number }>(
+        `SELECT COUNT(*) AS total FROM bets b WHERE b.customer_id = ? AND b.restaurant_id = ? AND ${statusFilter.OPEN}`,
+      ),
+      // Settled bets only ever grow in number, and settlement counts them as it goes.
+      SETTLED: db.prepare<[string, string], { total: number }>(
+        'SELECT settled_bets AS total FROM bet_totals WHERE customer_id = ? AND restaurant_id = ?',
+      ),
+    };
     this.#pages = {
       OPEN: { desc: page('OPEN', 'DESC'), asc: page('OPEN', 'ASC') },
       SETTLED: { desc: page('SETTLED', 'DESC'), asc: page('SETTLED', 'ASC') },
     };
-    this.#counts = { OPEN: count('OPEN'), SETTLED: count('SETTLED') };
+    this.#counts = count;
     this.#forEvent = db.prepare<[string], { id: string }>(
       'SELECT id FROM bets WHERE event_id = ? ORDER BY created_at, id',
     );
-    this.#ranking = db.prepare<[Paging], LeaderboardSqlRow>(RANKING(''));
+    this.#ranking = db.prepare<[Paging], LeaderboardSqlRow>(RANKING('player_totals', ''));
     this.#rankingAt = db.prepare<[Paging & { restaurantId: string }], LeaderboardSqlRow>(
-      RANKING('AND b.restaurant_id = @restaurantId'),
+      RANKING('bet_totals', 'AND t.restaurant_id = @restaurantId'),
     );
-    this.#rankedCount = db.prepare<[], { total: number }>(RANKED_COUNT(''));
-    this.#rankedCountAt = db.prepare<[string], { total: number }>(RANKED_COUNT('AND b.restaurant_id = ?'));
+    this.#rankedCount = db.prepare<[], { total: number }>(RANKED_COUNT('player_totals', ''));
+    this.#rankedCountAt = db.prepare<[string], { total: number }>(
+      RANKED_COUNT('bet_totals', 'AND t.restaurant_id = ?'),
+    );
   }
 
   /** Ids of one page of the customer's bets at the venue, by the time they were placed. */

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
+import { timeOrderedId } from './timeOrderedId';
 
 export type BetSide = 'HOME' | 'AWAY';
 export type BetStatus = 'OPEN' | 'WON' | 'LOST' | 'DRAW';
@@ -62,7 +62,7 @@ interface BetRow {
 }
 
 interface StatsRow {
-  total_bets: number;
+  settled_bets: number | null;
   total_wins: number | null;
   total_losses: number | null;
   total_draws: number | null;
@@ -70,13 +70,12 @@ interface StatsRow {
 }
 
 const STATS = `
-  SELECT COUNT(*) AS total_bets,
-    SUM(status = 'WON') AS total_wins,
-    SUM(status = 'LOST') AS total_losses,
-    SUM(status = 'DRAW') AS total_draws,
-    SUM(pintora_rewarded) AS total_rewarded
-  FROM bets
+  SELECT SUM(settled_bets) AS settled_bets, SUM(total_wins) AS total_wins, SUM(total_losses) AS total_losses,
+    SUM(total_draws) AS total_draws, SUM(total_rewarded) AS total_rewarded
+  FROM bet_totals
 `;
+
+const OPEN_COUNT = "SELECT COUNT(*) AS total FROM bets WHERE customer_id = ? AND status = 'OPEN'";
 
 export class BetsRepository {
   readonly #insert;
@@ -85,6 +84,10 @@ export class BetsRepository {
   readonly #settle;
   readonly #stats;
   readonly #statsAt;
+  readonly #openCount;
+  readonly #openCountAt;
+  readonly #addToTotals;
+  readonly #addToPlayerTotals;
   readonly #countForCustomer;
   readonly #addUnseenWin;
   readonly #unseenWins;
@@ -96,20 +99,40 @@ export class BetsRepository {
         multiplier, period, status, pintora_rewarded, created_at, last_modified_at, settled_at)
       VALUES (@id, @customer_id, @restaurant_id, @event_id, @bet_on, @bet_type, @bet_credits_used, @initial_odds,
         @multiplier, @period, @status, @pintora_rewarded, @created_at, @last_modified_at, @settled_at)
-      RETURNING *
     `);
     this.#byId = db.prepare<[string], BetRow>('SELECT * FROM bets WHERE id = ?');
     this.#openForEvent = db.prepare<[string], BetRow>(
       "SELECT * FROM bets WHERE event_id = ? AND status = 'OPEN' ORDER BY created_at, id",
     );
-    this.#settle = db.prepare<[BetStatus, number, string, string, string]>(`
+    this.#settle = db.prepare<
+      [BetStatus, number, string, string, string],
+      { customer_id: string; restaurant_id: string }
+    >(`
       UPDATE bets SET status = ?, pintora_rewarded = ?, settled_at = ?, last_modified_at = ?
       WHERE id = ? AND status = 'OPEN'
+      RETURNING customer_id, restaurant_id
+    `);
+    this.#addToTotals = db.prepare<
+      [{ customerId: string; restaurantId: string; won: number; lost: number; draw: number; rewarded: number }]
+    >(`
+      INSERT INTO bet_totals (customer_id, restaurant_id, settled_bets, total_wins, total_losses, total_draws, total_rewarded)
+      VALUES (@customerId, @restaurantId, 1, @won, @lost, @draw, @rewarded)
+      ON CONFLICT (customer_id, restaurant_id) DO UPDATE SET
+        settled_bets = settled_bets + 1, total_wins = total_wins + @won, total_losses = total_losses + @lost,
+        total_draws = total_draws + @draw, total_rewarded = total_rewarded + @rewarded
+    `);
+    this.#addToPlayerTotals = db.prepare<[{ customerId: string; won: number; rewarded: number }]>(`
+      INSERT INTO player_totals (customer_id, settled_bets, total_wins, total_rewarded)
+      VALUES (@customerId, 1, @won, @rewarded)
+      ON CONFLICT (customer_id) DO UPDATE SET
+        settled_bets = settled_bets + 1, total_wins = total_wins + @won, total_rewarded = total_rewarded + @rewarded
     `);
     this.#stats = db.prepare<[string], StatsRow>(`${STATS} WHERE customer_id = ?`);
     this.#statsAt = db.prepare<[string, string], StatsRow>(
       `${STATS} WHERE customer_id = ? AND restaurant_id = ?`,
     );
+    this.#openCount = db.prepare<[string], { total: number }>(OPEN_COUNT);
+    this.#openCountAt = db.prepare<[string, string], { total: number }>(`${OPEN_COUNT} AND restaurant_id = ?`);
     this.#countForCustomer = db.prepare<[string], { total: number }>(
       'SELECT COUNT(*) AS total FROM bets WHERE customer_id = ?',
     );
@@ -129,8 +152,8 @@ export class BetsRepository {
 
   insert(bet: NewBet, nowMs: number): Bet {
     const at = new Date(nowMs).toISOString();
-    const row = this.#insert.get({
-      id: randomUUID(),
+    const row: BetRow = {
+      id: timeOrderedId(nowMs),
       customer_id: bet.customerId,
       restaurant_id: bet.restaurantId,
       event_id: bet.eventId,
@@ -145,8 +168,8 @@ export class BetsRepository {
       created_at: at,
       last_modified_at: at,
       settled_at: null,
-    });
-    if (row === undefined) throw new Error('The bet insert returned no row');
+    };
+    this.#insert.run(row);
     return toBet(row);
   }
 
@@ -159,7 +182,11 @@ export class BetsRepository {
     return this.#openForEvent.all(eventId).map(toBet);
   }
 
-  /** Settles an open bet; false when it was settled already, so paying twice cannot happen. */
+  /**
+   * Settles an open bet and adds it to the player's totals; false when it was
+   * settled already, so paying (or counting) twice cannot happen. Callers run
+   * it inside their transaction, so the totals change with the bet or not at all.
+   */
   settle(
     betId: string,
     outcome: Exclude<BetStatus, 'OPEN'>,
@@ -167,15 +194,31 @@ export class BetsRepository {
     nowMs: number,
   ): boolean {
     const at = new Date(nowMs).toISOString();
-    return this.#settle.run(outcome, pintoraRewarded, at, at, betId).changes === 1;
+    const settled = this.#settle.get(outcome, pintoraRewarded, at, at, betId);
+    if (settled === undefined) return false;
+    const won = outcome === 'WON' ? 1 : 0;
+    this.#addToTotals.run({
+      customerId: settled.customer_id,
+      restaurantId: settled.restaurant_id,
+      won,
+      lost: outcome === 'LOST' ? 1 : 0,
+      draw: outcome === 'DRAW' ? 1 : 0,
+      rewarded: pintoraRewarded,
+    });
+    this.#addToPlayerTotals.run({ customerId: settled.customer_id, won, rewarded: pintoraRewarded });
+    return true;
   }
 
-  /** Over all venues, or at one. */
+  /** Over all venues, or at one: the settled totals, and the open bets counted as they stand. */
   stats(customerId: string, restaurantId?: string): WinStats {
     const row =
       restaurantId === undefined ? this.#stats.get(customerId) : this.#statsAt.get(customerId, restaurantId);
+    const open =
+      restaurantId === undefined
+        ? this.#openCount.get(customerId)
+        : this.#openCountAt.get(customerId, restaurantId);
     return {
-      totalBets: row?.total_bets ?? 0,
+      totalBets: (row?.settled_bets ?? 0) + (open?.total ?? 0),
       totalWins: row?.total_wins ?? 0,
       totalLosses: row?.total_losses ?? 0,
       totalDraws: row?.total_draws ?? 0,

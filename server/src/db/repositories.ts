@@ -5,6 +5,7 @@ import { BetsRepository } from './betsRepository';
 import { ChatRepository } from './chatRepository';
 import { CoasterCodesRepository } from './coasterCodesRepository';
 import type { Db } from './database';
+import { GroupCommit } from './groupCommit';
 import { BetCreditsRepository, PintcoinsRepository } from './ledgerRepository';
 import { NotificationsRepository } from './notificationsRepository';
 import { OutboxRepository } from './outboxRepository';
@@ -43,9 +44,16 @@ export interface Repositories {
   transaction<T>(work: () => T): T;
   /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
   immediate<T>(work: () => T): T;
+  /**
+   * As `immediate`, committed together with the other work queued in the same
+   * event-loop turn, each in its own savepoint (see `GroupCommit`); resolves
+   * once committed.
+   */
+  groupCommit<T>(work: () => T): Promise<T>;
 }
 
 export function createRepositories(db: Db): Repositories {
+  const group = new GroupCommit(db);
   return {
     users: new UsersRepository(db),
     refreshTokens: new RefreshTokensRepository(db),
@@ -68,5 +76,6 @@ export function createRepositories(db: Db): Repositories {
     staff: new StaffRepository(db),
     transaction: (work) => db.transaction(work)(),
     immediate: (work) => db.transaction(work).immediate(),
+    groupCommit: (work) => group.run(work),
   };
 }

@@ -79,6 +79,42 @@ interface EventRow {
   settled_at: string | null;
 }
 
+/** What taking a bet on a game needs to know about it, and nothing else. */
+export type BetTarget = Pick<
+  EventRecord,
+  | 'id'
+  | 'sportId'
+  | 'leagueId'
+  | 'status'
+  | 'startsAtMs'
+  | 'endsAtMs'
+  | 'script'
+  | 'homeFairOdds'
+  | 'awayFairOdds'
+  | 'homeMultiplier'
+  | 'awayMultiplier'
+  | 'markets'
+>;
+
+type BetTargetRow = Pick<
+  EventRow,
+  | 'id'
+  | 'sport_id'
+  | 'league_id'
+  | 'status'
+  | 'starts_at_ms'
+  | 'ends_at_ms'
+  | 'script_json'
+  | 'home_fair_odds'
+  | 'away_fair_odds'
+  | 'home_multiplier'
+  | 'away_multiplier'
+  | 'markets_json'
+>;
+
+/** How many games' parsed plans are kept; far more than are open for bets at once. */
+const PARSED_PLANS_KEPT = 2000;
+
 type StateColumns = Pick<
   EventRow,
   | 'status'
@@ -113,6 +149,12 @@ export class SportsRepository {
   readonly #playableLeagues;
   readonly #insertEvent;
   readonly #eventById;
+  readonly #betTarget;
+  /** Parsed plans and markets by game id, with the text they were parsed from. */
+  readonly #parsed = new Map<
+    string,
+    { scriptText: string; script: GameScript; marketsText: string | null; markets: Market[] | null }
+  >();
   readonly #eventsPage;
   readonly #eventsCount;
   readonly #openEvents;
@@ -155,6 +197,11 @@ export class SportsRepository {
       ON CONFLICT (id) DO NOTHING
     `);
     this.#eventById = db.prepare<[string], EventRow>('SELECT * FROM events WHERE id = ?');
+    this.#betTarget = db.prepare<[string], BetTargetRow>(`
+      SELECT id, sport_id, league_id, status, starts_at_ms, ends_at_ms, script_json,
+        home_fair_odds, away_fair_odds, home_multiplier, away_multiplier, markets_json
+      FROM events WHERE id = ?
+    `);
     this.#eventsPage = db.prepare<[string, string, number, number, number], EventRow>(`
       SELECT * FROM events WHERE league_id = ? AND status = ? AND starts_at_ms >= ?
       ORDER BY starts_at_ms, id LIMIT ? OFFSET ?
@@ -264,6 +311,40 @@ export class SportsRepository {
   findEvent(id: string): EventRecord | null {
     const row = this.#eventById.get(id);
     return row === undefined ? null : toEvent(row);
+  }
+
+  /**
+   * The game as a bet sees it. A game's plan is fixed when it is made, so it
+   * is parsed once and reused while the stored text is the same.
+   */
+  findBetTarget(id: string): BetTarget | null {
+    const row = this.#betTarget.get(id);
+    if (row === undefined) return null;
+    let parsed = this.#parsed.get(id);
+    if (parsed === undefined || parsed.scriptText !== row.script_json || parsed.marketsText !== row.markets_json) {
+      if (this.#parsed.size >= PARSED_PLANS_KEPT) this.#parsed.clear();
+      parsed = {
+        scriptText: row.script_json,
+        script: parse<GameScript>(row.script_json),
+        marketsText: row.markets_json,
+        markets: row.markets_json === null ? null : parse<Market[]>(row.markets_json),
+      };
+      this.#parsed.set(id, parsed);
+    }
+    return {
+      id: row.id,
+      sportId: row.sport_id,
+      leagueId: row.league_id,
+      status: row.status,
+      startsAtMs: row.starts_at_ms,
+      endsAtMs: row.ends_at_ms,
+      script: parsed.script,
+      homeFairOdds: row.home_fair_odds,
+      awayFairOdds: row.away_fair_odds,
+      homeMultiplier: row.home_multiplier,
+      awayMultiplier: row.away_multiplier,
+      markets: parsed.markets,
+    };
   }
 
   /** A league's games in one phase starting at or after `startsFromMs`, soonest first. */

@@ -51,10 +51,12 @@ export const betsRoutes: RoutePlugin = async (app, { ctx }) => {
       // One write transaction from the first check to the last row: the credit
       // taken, the ledger row with its closing balance and the bet stand or
       // fall together, and no other bet can spend the same credit in between.
-      const placed = ctx.repos.immediate(() => {
+      // Bets arriving together share the commit, each in its own savepoint, so
+      // a refused one is undone alone.
+      const placed = await ctx.repos.groupCommit(() => {
         if (ctx.repos.restaurants.findOpen(body.restaurantId) === null)
           throw refuse(404, RESTAURANT_NOT_FOUND);
-        const event = ctx.repos.sports.findEvent(body.eventId);
+        const event = ctx.repos.sports.findBetTarget(body.eventId);
         if (event === null) throw refuse(404, GAME_NOT_FOUND);
         if (event.sportId !== body.sportId || event.leagueId !== body.leagueId) {
           throw refuse(400, 'The game is not in that sport and league');

@@ -16,6 +16,8 @@ import { authThrottlesMigration } from './061_auth_throttles';
 import { normalizedEmailsMigration } from './062_normalized_emails';
 import { staffMigration } from './070_staff';
 import { ticketNumbersMigration } from './071_ticket_numbers';
+import { betIndexesMigration } from './080_bet_indexes';
+import { betTotalsMigration } from './081_bet_totals';
 import { accountDeletionMigration } from './090_account_deletion';
 import type { Migration } from './migration';
 
@@ -41,5 +43,7 @@ export const MIGRATIONS: readonly Migration[] = [
   normalizedEmailsMigration,
   staffMigration,
   ticketNumbersMigration,
+  betIndexesMigration,
+  betTotalsMigration,
   accountDeletionMigration,
 ];
