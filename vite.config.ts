@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Local-time rules are tested under a fixed zone with a half-hour offset, so a
@@ -59,10 +60,25 @@ function staffConsolePage(): Plugin {
   };
 }
 
+/** Compressed copies of the built text files, for the server to send as they are. */
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'pintora-precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    closeBundle: () => {
+      precompress(outDir);
+    },
+  };
+}
+
 const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), staffConsolePage(), serviceWorkerPlugin()],
+  plugins: [react(), contentSecurityPolicy(), staffConsolePage(), serviceWorkerPlugin(), precompressedCopies()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -40,7 +40,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   let lines = 0;
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/bench/benchServerMain.ts'],
+    // BENCH_PROFILE_DIR=dir writes a CPU profile of the server there when it stops.
+    [...profileArgs(), 'server/bench/benchServerMain.ts'],
     {
       cwd: ROOT,
       env: {
@@ -87,6 +88,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     await new Promise((done) => setTimeout(done, 150));
   }
   return { baseUrl, port, pid: child.pid, output: () => tail, lines: () => lines, stop };
+}
+
+function profileArgs(): string[] {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 }
 
 export function percentile(sorted: readonly number[], p: number): number {

@@ -113,7 +113,16 @@ export class BetsRepository {
       RETURNING customer_id, restaurant_id
     `);
     this.#addToTotals = db.prepare<
-      [{ customerId: string; restaurantId: string; won: number; lost: number; draw: number; rewarded: number }]
+      [
+        {
+          customerId: string;
+          restaurantId: string;
+          won: number;
+          lost: number;
+          draw: number;
+          rewarded: number;
+        },
+      ]
     >(`
       INSERT INTO bet_totals (customer_id, restaurant_id, settled_bets, total_wins, total_losses, total_draws, total_rewarded)
       VALUES (@customerId, @restaurantId, 1, @won, @lost, @draw, @rewarded)
@@ -132,7 +141,9 @@ export class BetsRepository {
       `${STATS} WHERE customer_id = ? AND restaurant_id = ?`,
     );
     this.#openCount = db.prepare<[string], { total: number }>(OPEN_COUNT);
-    this.#openCountAt = db.prepare<[string, string], { total: number }>(`${OPEN_COUNT} AND restaurant_id = ?`);
+    this.#openCountAt = db.prepare<[string, string], { total: number }>(
+      `${OPEN_COUNT} AND restaurant_id = ?`,
+    );
     this.#countForCustomer = db.prepare<[string], { total: number }>(
       'SELECT COUNT(*) AS total FROM bets WHERE customer_id = ?',
     );

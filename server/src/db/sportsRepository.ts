@@ -112,8 +112,8 @@ type BetTargetRow = Pick<
   | 'markets_json'
 >;
 
-/** How many games' parsed plans are kept; far more than are open for bets at once. */
-const PARSED_PLANS_KEPT = 2000;
+/** How many games' parsed columns are kept; far more than are open for bets at once. */
+const PARSED_GAMES_KEPT = 2000;
 
 type StateColumns = Pick<
   EventRow,
@@ -150,11 +150,7 @@ export class SportsRepository {
   readonly #insertEvent;
   readonly #eventById;
   readonly #betTarget;
-  /** Parsed plans and markets by game id, with the text they were parsed from. */
-  readonly #parsed = new Map<
-    string,
-    { scriptText: string; script: GameScript; marketsText: string | null; markets: Market[] | null }
-  >();
+  readonly #parsed = new ParsedColumns();
   readonly #eventsPage;
   readonly #eventsCount;
   readonly #openEvents;
@@ -310,7 +306,7 @@ export class SportsRepository {
 
   findEvent(id: string): EventRecord | null {
     const row = this.#eventById.get(id);
-    return row === undefined ? null : toEvent(row);
+    return row === undefined ? null : toEvent(row, this.#parsed);
   }
 
   /**
@@ -320,17 +316,6 @@ export class SportsRepository {
   findBetTarget(id: string): BetTarget | null {
     const row = this.#betTarget.get(id);
     if (row === undefined) return null;
-    let parsed = this.#parsed.get(id);
-    if (parsed === undefined || parsed.scriptText !== row.script_json || parsed.marketsText !== row.markets_json) {
-      if (this.#parsed.size >= PARSED_PLANS_KEPT) this.#parsed.clear();
-      parsed = {
-        scriptText: row.script_json,
-        script: parse<GameScript>(row.script_json),
-        marketsText: row.markets_json,
-        markets: row.markets_json === null ? null : parse<Market[]>(row.markets_json),
-      };
-      this.#parsed.set(id, parsed);
-    }
     return {
       id: row.id,
       sportId: row.sport_id,
@@ -338,12 +323,13 @@ export class SportsRepository {
       status: row.status,
       startsAtMs: row.starts_at_ms,
       endsAtMs: row.ends_at_ms,
-      script: parsed.script,
+      script: this.#parsed.get<GameScript>(row.id, 'script', row.script_json),
       homeFairOdds: row.home_fair_odds,
       awayFairOdds: row.away_fair_odds,
       homeMultiplier: row.home_multiplier,
       awayMultiplier: row.away_multiplier,
-      markets: parsed.markets,
+      markets:
+        row.markets_json === null ? null : this.#parsed.get<Market[]>(row.id, 'markets', row.markets_json),
     };
   }
 
@@ -356,18 +342,18 @@ export class SportsRepository {
   ): { items: EventRecord[]; total: number } {
     const rows = this.#eventsPage.all(leagueId, phase, startsFromMs, page.size, page.page * page.size);
     return {
-      items: rows.map(toEvent),
+      items: rows.map((row) => toEvent(row, this.#parsed)),
       total: this.#eventsCount.get(leagueId, phase, startsFromMs)?.total ?? 0,
     };
   }
 
   /** Every game not completed yet, soonest first. */
   openEvents(): EventRecord[] {
-    return this.#openEvents.all().map(toEvent);
+    return this.#openEvents.all().map((row) => toEvent(row, this.#parsed));
   }
 
   openEventsInLeague(leagueId: string): EventRecord[] {
-    return this.#openInLeague.all(leagueId).map(toEvent);
+    return this.#openInLeague.all(leagueId).map((row) => toEvent(row, this.#parsed));
   }
 
   /** The number of the league's latest scheduled game; 0 before the first. */
@@ -432,23 +418,46 @@ function parse<T>(text: string): T {
   return JSON.parse(text) as T;
 }
 
-function toEvent(row: EventRow): EventRecord {
+/**
+ * A game's plan, teams, markets, spread and info are fixed when it is made,
+ * so each is parsed once per game and the parsed value shared (callers only
+ * read records) for as long as the stored text stays the same.
+ */
+class ParsedColumns {
+  readonly #byGame = new Map<string, Map<string, { text: string; value: unknown }>>();
+
+  get<T>(gameId: string, column: string, text: string): T {
+    let columns = this.#byGame.get(gameId);
+    if (columns === undefined) {
+      if (this.#byGame.size >= PARSED_GAMES_KEPT) this.#byGame.clear();
+      columns = new Map();
+      this.#byGame.set(gameId, columns);
+    }
+    const cached = columns.get(column);
+    if (cached !== undefined && cached.text === text) return cached.value as T;
+    const value = parse<T>(text);
+    columns.set(column, { text, value });
+    return value;
+  }
+}
+
+function toEvent(row: EventRow, parsed: ParsedColumns): EventRecord {
   return {
     id: row.id,
     sportId: row.sport_id,
     leagueId: row.league_id,
-    teams: parse<Teams>(row.teams_json),
+    teams: parsed.get<Teams>(row.id, 'teams', row.teams_json),
     startsAtMs: row.starts_at_ms,
     endsAtMs: row.ends_at_ms,
-    script: parse<GameScript>(row.script_json),
+    script: parsed.get<GameScript>(row.id, 'script', row.script_json),
     hasPeriodTiming: row.has_period_timing === 1,
     homeFairOdds: row.home_fair_odds,
     awayFairOdds: row.away_fair_odds,
     homeMultiplier: row.home_multiplier,
     awayMultiplier: row.away_multiplier,
-    markets: row.markets_json === null ? null : parse<Market[]>(row.markets_json),
-    spread: parse<SpreadInfos>(row.spread_json),
-    info: parse<Record<string, string>>(row.info_json),
+    markets: row.markets_json === null ? null : parsed.get<Market[]>(row.id, 'markets', row.markets_json),
+    spread: parsed.get<SpreadInfos>(row.id, 'spread', row.spread_json),
+    info: parsed.get<Record<string, string>>(row.id, 'info', row.info_json),
     status: row.status,
     currentPeriodId: row.current_period_id,
     previousPeriodId: row.previous_period_id,

@@ -15,6 +15,8 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** The venue staff console: a page of its own, at /staff and below. */
 const STAFF_PAGE = 'staff.html';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+/** The build writes these beside each text file (see scripts/precompress.ts). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 const REVALIDATE = 'no-cache';
 
 export interface StaticClient {
@@ -48,11 +50,15 @@ export async function registerStaticClient(
     index: ['index.html'],
     dotfiles: 'deny',
     cacheControl: false,
+    // A request that accepts brotli or gzip gets the build's compressed copy, with
+    // Content-Encoding and Vary: Accept-Encoding; others get the file itself.
+    preCompressed: true,
     setHeaders: (reply: FastifyReply, filePath: string) => {
       const urlPath = `/${filePath
         .slice(root.length + 1)
         .split(sep)
-        .join('/')}`;
+        .join('/')
+        .replace(COMPRESSED_COPY, '')}`;
       reply.header('cache-control', HASHED_ASSET.test(urlPath) ? LONG_CACHE : REVALIDATE);
     },
   });

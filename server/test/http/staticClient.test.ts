@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompress } from '../../../scripts/precompress';
 import { NOT_BUILT_TEXT } from '../../src/http/staticClient';
 import { buildTestApp, tempDir } from '../helper';
 
@@ -48,6 +50,49 @@ describe('static client', () => {
     const icon = await app.inject({ url: '/assets/icons/PC_logo.png' });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['cache-control']).toBe('no-cache');
+  });
+
+  describe('with the compressed copies the build writes', () => {
+    const BUNDLE = `console.log(${JSON.stringify('Pintora '.repeat(400))});`;
+    const compressedBuild = () => {
+      const dir = clientBuild();
+      writeFileSync(join(dir, 'assets', 'index-Dip4kJqa.js'), BUNDLE);
+      writeFileSync(join(dir, 'index.html'), INDEX + '<!-- padding -->'.repeat(100));
+      precompress(dir);
+      return dir;
+    };
+    const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip;q=1.0, br;q=0.5', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const)('answers Accept-Encoding %j with %s', async (accept, encoding) => {
+      const { app } = await buildTestApp({ PINTORA_STATIC_DIR: compressedBuild() });
+      const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+      const bundle = await app.inject({ url: '/assets/index-Dip4kJqa.js', headers });
+      expect(bundle.statusCode).toBe(200);
+      expect(bundle.headers['content-encoding']).toBe(encoding);
+      expect(bundle.headers.vary).toMatch(/accept-encoding/i);
+      expect(bundle.headers['content-type']).toMatch(/javascript/);
+      // The compressed copy of a hashed file is as unchanging as the file.
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const body = encoding === undefined ? bundle.rawPayload : decoders[encoding](bundle.rawPayload);
+      expect(body.toString()).toBe(BUNDLE);
+    });
+
+    it('sends the app page compressed at every app path, still revalidated', async () => {
+      const { app } = await buildTestApp({ PINTORA_STATIC_DIR: compressedBuild() });
+      for (const url of ['/', '/login']) {
+        const page = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+        expect(page.headers['content-encoding']).toBe('br');
+        expect(page.headers['content-type']).toMatch(/text\/html/);
+        expect(page.headers['cache-control']).toBe('no-cache');
+        expect(brotliDecompressSync(page.rawPayload).toString()).toContain('Pintora test page');
+      }
+    });
   });
 
   it.each([

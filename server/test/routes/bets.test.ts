@@ -151,6 +151,28 @@ describe('POST /api/customer-bet', () => {
     expect(ledger.map((row) => row.closingBalance)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
+  it('lets bets sent together stand or fall one by one', async () => {
+    const server = await buildTestApp();
+    const game = upcomingGame(server);
+    const rich = await playerWithCredits(server, 3);
+    const broke = await playerWithCredits(server, 1);
+    const answers = await Promise.all([
+      placeBet(server, rich, betBody(rich, game)),
+      placeBet(server, broke, betBody(broke, game)),
+      placeBet(server, rich, betBody(rich, game, { eventId: 'no-such-game' })),
+      placeBet(server, broke, betBody(broke, game)),
+      placeBet(server, rich, betBody(rich, game, { betOn: 'AWAY' })),
+    ]);
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 404, 402, 200]);
+    const { repos } = server.ctx;
+    expect(repos.bets.countForCustomer(rich.id)).toBe(2);
+    expect(repos.bets.countForCustomer(broke.id)).toBe(1);
+    expect(repos.betCredits.balance(rich.id, 'copper-tap')).toBe(1);
+    expect(repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
+    expect(answers[4]?.json().responseObject.betCreditBalance).toBe(1);
+  });
+
   it('refuses a customer without credits with "Not enough bet credits" and records nothing', async () => {
     const server = await buildTestApp();
     const broke = await noCreditsPlayer(server);

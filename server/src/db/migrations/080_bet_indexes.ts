@@ -18,7 +18,7 @@ export const betIndexesMigration: Migration = {
       CREATE INDEX bet_credit_ledger_by_restaurant ON bet_credit_ledger (restaurant_id);
       CREATE INDEX pintcoin_ledger_by_restaurant ON pintcoin_ledger (restaurant_id);
       CREATE INDEX events_by_sport ON events (sport_id);
-      CREATE INDEX unseen_wins_by_customer ON unseen_wins (customer_id, restaurant_id);
+      CREATE INDEX unseen_wins_by_customer ON unseen_wins (customer_id);
       CREATE INDEX unseen_wins_by_restaurant ON unseen_wins (restaurant_id);
       CREATE INDEX chat_messages_by_sender ON chat_messages (sender_id);
       CREATE INDEX coaster_codes_by_user ON coaster_codes (used_by) WHERE used_by IS NOT NULL;

@@ -1,0 +1,95 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database';
+import { migrate } from '../../src/db/migrate';
+import { MIGRATIONS } from '../../src/db/migrations/index';
+import { placeBet, playerWithCredits, upcomingGameOf } from '../betting';
+import { buildTestApp, tempDir } from '../helper';
+
+describe('bet totals', () => {
+  it('follow every settlement, once, and agree with counting the bets', async () => {
+    const server = await buildTestApp();
+    const { repos } = server.ctx;
+    const alice = await playerWithCredits(server, 5, 'copper-tap', { firstName: 'Alice', lastName: 'Ames' });
+    repos.betCredits.topUp(
+      { customerId: alice.id, restaurantId: 'half-time-tavern', amount: 5 },
+      server.clock.now(),
+    );
+    const game = upcomingGameOf(server, 'NBL');
+    const ids = [
+      await placeBet(server, alice, game, 'HOME'),
+      await placeBet(server, alice, game, 'AWAY'),
+      await placeBet(server, alice, game, 'HOME', 'half-time-tavern'),
+      await placeBet(server, alice, game, 'HOME'),
+    ];
+    const before = repos.bets.stats(alice.id);
+    expect(before).toEqual({
+      totalBets: 4,
+      totalWins: 0,
+      totalLosses: 0,
+      totalDraws: 0,
+      totalPintoraRewarded: 0,
+    });
+
+    const now = server.clock.now();
+    expect(repos.transaction(() => repos.bets.settle(ids[0] as string, 'WON', 3, now))).toBe(true);
+    expect(repos.transaction(() => repos.bets.settle(ids[1] as string, 'LOST', 0, now))).toBe(true);
+    expect(repos.transaction(() => repos.bets.settle(ids[2] as string, 'WON', 2, now))).toBe(true);
+    // Settling again changes nothing and counts nothing.
+    expect(repos.transaction(() => repos.bets.settle(ids[0] as string, 'WON', 3, now))).toBe(false);
+
+    expect(repos.bets.stats(alice.id)).toEqual({
+      totalBets: 4,
+      totalWins: 2,
+      totalLosses: 1,
+      totalDraws: 0,
+      totalPintoraRewarded: 5,
+    });
+    expect(repos.bets.stats(alice.id, 'copper-tap')).toEqual({
+      totalBets: 3,
+      totalWins: 1,
+      totalLosses: 1,
+      totalDraws: 0,
+      totalPintoraRewarded: 3,
+    });
+    expect(
+      repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'SETTLED', 'desc', { page: 0, size: 10 }).total,
+    ).toBe(2);
+    expect(
+      repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'OPEN', 'desc', { page: 0, size: 10 }).total,
+    ).toBe(1);
+    const everywhere = repos.betLists.leaderboard(null, { page: 0, size: 100 }).items;
+    expect(everywhere.find((row) => row.customerId === alice.id)).toMatchObject({
+      totalPintoraRewarded: 5,
+      wonCount: 2,
+    });
+    const atTavern = repos.betLists.leaderboard('half-time-tavern', { page: 0, size: 100 }).items;
+    expect(atTavern.find((row) => row.customerId === alice.id)).toMatchObject({
+      totalPintoraRewarded: 2,
+      wonCount: 1,
+    });
+  });
+
+  it('are filled from the bets settled before they existed, to the same figures', async () => {
+    const dir = tempDir();
+    // A database that kept its totals as it went: the seeded demo play.
+    await buildTestApp({ PINTORA_DB: join(dir, 'kept.db') });
+
+    // The same rows in a database one step older, then brought up to date.
+    const older = openDatabase(join(dir, 'older.db'));
+    migrate(
+      older,
+      MIGRATIONS.filter((migration) => migration.version < 81),
+    );
+    older.exec(`ATTACH DATABASE '${join(dir, 'kept.db')}' AS kept`);
+    for (const table of ['users', 'restaurants', 'sports', 'leagues', 'events', 'bets']) {
+      older.exec(`INSERT INTO main.${table} SELECT * FROM kept.${table}`);
+    }
+    migrate(older);
+    const totals = (table: string) => older.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all();
+    expect(totals('main.bet_totals').length).toBeGreaterThan(0);
+    expect(totals('main.bet_totals')).toEqual(totals('kept.bet_totals'));
+    expect(totals('main.player_totals')).toEqual(totals('kept.player_totals'));
+    older.close();
+  });
+});
