@@ -60,6 +60,39 @@ function staffConsolePage(): Plugin {
   };
 }
 
+/**
+ * A signed-out start (every first visit) goes from the splash straight to the
+ * sign-in screen, whose code would otherwise only be asked for once the entry
+ * has run: the page names it for preloading, so it comes in alongside.
+ */
+function preloadSignIn(): Plugin {
+  let base = '/';
+  return {
+    name: 'pintora-preload-sign-in',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const chunks = Object.values(context.bundle ?? {});
+        const signIn = chunks.find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/pages/SigninPage.tsx'),
+        );
+        if (signIn === undefined || signIn.type !== 'chunk') return html;
+        return [signIn.fileName, ...signIn.imports]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 /** Compressed copies of the built text files, for the server to send as they are. */
 function precompressedCopies(): Plugin {
   let outDir = 'dist';
@@ -78,7 +111,14 @@ function precompressedCopies(): Plugin {
 const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), staffConsolePage(), serviceWorkerPlugin(), precompressedCopies()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    staffConsolePage(),
+    preloadSignIn(),
+    serviceWorkerPlugin(),
+    precompressedCopies(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

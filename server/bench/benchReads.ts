@@ -1,14 +1,15 @@
 /**
  * `npm run bench:reads`: how the routes that list or count things slow down
- * as bets pile up. The demo server runs in a process of its own; every
- * list and figure route is asked, one request at a time, as one player, first
- * on a database with no bets of the benchmark's, then (same run, same way,
- * a fresh server process on the same file) after 100,000 bets were written
- * through the server's own repositories, 10,000 of them the measured
- * player's. Prints the p50 of each route at both sizes and the ratio.
+ * as bets pile up. Two demo servers run side by side, each in a process of its
+ * own: one on a database with no bets of the benchmark's, one on a copy of it
+ * to which 100,000 bets were written through the server's own repositories,
+ * 10,000 of them the measured player's. Every list and figure route is asked
+ * as that player, one request at a time, taking turns between the two servers
+ * and the routes, so a busy moment of the machine falls on both alike. Prints
+ * the p50 of each route at both sizes and the ratio.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -60,28 +61,43 @@ function routesOf(player: BenchPlayer, venueId: string): Route[] {
 }
 
 /**
- * p50 in ms of each route, one request at a time, after a warm-up round over
- * every route (so the server's code is compiled and its statements prepared
- * before anything counts, at both sizes alike).
+ * p50 in ms of each route at each server, one request at a time, after a
+ * warm-up round over every route (so each server's code is compiled and its
+ * statements prepared before anything counts).
  */
-async function measure(baseUrl: string, token: string, routes: Route[]): Promise<Map<string, number>> {
+async function measure(
+  baseUrls: readonly [string, string],
+  token: string,
+  routes: Route[],
+): Promise<[Map<string, number>, Map<string, number>]> {
   const headers = { authorization: `Bearer ${token}` };
-  const timed = async (name: string, path: string) => {
+  const timed = async (baseUrl: string, name: string, path: string) => {
     const started = performance.now();
     const response = await fetch(`${baseUrl}${path}`, { headers });
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`${name}: ${path} answered ${response.status}`);
     return performance.now() - started;
   };
-  for (let i = 0; i < WARM_UP; i++) for (const [name, path] of routes) await timed(name, path);
-  const p50s = new Map<string, number>();
-  for (const [name, path] of routes) {
-    const times: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) times.push(await timed(name, path));
-    times.sort((a, b) => a - b);
-    p50s.set(name, percentile(times, 50));
+  const times = baseUrls.map(() => new Map(routes.map(([name]) => [name, [] as number[]])));
+  for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+    for (const [name, path] of routes) {
+      for (const [at, baseUrl] of baseUrls.entries()) {
+        const ms = await timed(baseUrl, name, path);
+        if (i >= WARM_UP) times[at]?.get(name)?.push(ms);
+      }
+    }
   }
-  return p50s;
+  const p50s = (byRoute: Map<string, number[]> | undefined) =>
+    new Map(
+      [...(byRoute ?? [])].map(([name, values]) => [
+        name,
+        percentile(
+          [...values].sort((a, b) => a - b),
+          50,
+        ),
+      ]),
+    );
+  return [p50s(times[0]), p50s(times[1])];
 }
 
 /**
@@ -192,17 +208,20 @@ async function main(): Promise<void> {
     const [player, ...others] = players as [BenchPlayer, ...BenchPlayer[]];
     const routes = routesOf(player, venueIds[0] as string);
 
-    const empty = await startServerProcess(env);
-    const before = await measure(empty.baseUrl, player.token, routes).finally(() => empty.stop());
-
+    // The population alone, closed and whole, is the empty side; the bets go into a copy.
+    const emptyPath = join(dir, 'empty.db');
+    copyFileSync(dbPath, emptyPath);
     const writing = performance.now();
     writeBets(dbPath, player, others, venueIds);
     console.log(
       `bets-written: ${BETS} (${PLAYER_BETS} the measured player's) in ${((performance.now() - writing) / 1000).toFixed(1)} s`,
     );
 
+    const empty = await startServerProcess({ ...env, PINTORA_DB: emptyPath });
     const full = await startServerProcess(env);
-    const after = await measure(full.baseUrl, player.token, routes).finally(() => full.stop());
+    const [before, after] = await measure([empty.baseUrl, full.baseUrl], player.token, routes).finally(() =>
+      Promise.all([empty.stop(), full.stop()]),
+    );
 
     let worst = 0;
     for (const [name] of routes) {

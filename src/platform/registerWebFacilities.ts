@@ -1,13 +1,11 @@
 import type { AppConfig } from './config';
 import { registerFacility } from './facilities';
 import { webHttp } from './http';
+import { lazyConfetti, lazyGoogleSignIn, lazyScanner } from './lazyWebFacilities';
 import { log } from './log';
 import { webSessionStore } from './session';
 import { webSocketFacility } from './socket';
 import { webCoachMarks } from './webCoachMarks';
-import { webConfetti } from './webConfetti';
-import { webGoogleSignIn } from './webGoogleSignIn';
-import { WebScanner } from './webScanner';
 
 /** A registration may finish later (a native listener); its failure is then logged when it comes. */
 type Registration = readonly [name: string, register: () => unknown];
@@ -34,10 +32,10 @@ export function registerWebFacilities(readConfig: () => AppConfig): void {
     ['config', () => registerFacility('config', readConfig())],
     ['http', () => registerFacility('http', webHttp)],
     ['session', () => registerFacility('session', webSessionStore())],
-    ['googleSignIn', () => registerFacility('googleSignIn', webGoogleSignIn())],
+    ['googleSignIn', () => registerFacility('googleSignIn', lazyGoogleSignIn())],
     ['coachMarks', () => registerFacility('coachMarks', webCoachMarks())],
     ['socket', () => registerFacility('socket', webSocketFacility)],
-    ['confetti', () => registerFacility('confetti', webConfetti())],
-    ['scanner', () => registerFacility('scanner', new WebScanner())],
+    ['confetti', () => registerFacility('confetti', lazyConfetti())],
+    ['scanner', () => registerFacility('scanner', lazyScanner())],
   ]);
 }

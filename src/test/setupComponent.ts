@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { loadMessageBarView } from '../app/navigator/messageBar';
+import { loadModalStack } from '../app/navigator/modalStack';
 import { networkStatus } from '../platform/networkStatus';
 
 // Testing Library advances fake timers through the jest global; point it at Vitest's.
@@ -10,6 +12,11 @@ import { networkStatus } from '../platform/networkStatus';
 
 // findBy… and waitFor wait for a condition; on a machine busy with other suites one second is too short.
 configure({ asyncUtilTimeout: 5000 });
+
+// The app fetches its dialog and message bar code with the first of each; screens under test find it in.
+beforeAll(async () => {
+  await Promise.all([loadModalStack(), loadMessageBarView()]);
+});
 
 afterEach(() => {
   cleanup();

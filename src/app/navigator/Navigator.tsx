@@ -1,6 +1,7 @@
-import { Box, CircularProgress, Dialog, Drawer } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { type ReactElement, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { EntryContext } from './entryContext';
+import { useModalStack } from './modalStack';
 import { navigatorKey } from './navigatorKey';
 import { createNavigatorStore, type Entry, type NavigatorHandle, type RouteBuilder } from './navigatorStore';
 
@@ -41,36 +42,30 @@ function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean;
       </Box>
     );
   }
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open={open}
-        keepMounted
-        onClose={dismiss}
-        fullScreen={entry.dialog.fullScreen ?? false}
-        // The paper is the element with role="dialog"; its name has to sit there for screen readers.
-        slotProps={{ paper: { sx: entry.dialog.paperSx ?? {}, 'aria-label': entry.dialog.label } }}
-      >
-        {content}
-      </Dialog>
-    );
-  }
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={dismiss}
-      ModalProps={{ keepMounted: true }}
-      slotProps={{
-        paper: {
-          sx: entry.sheet.transparent ? { backgroundColor: 'transparent', boxShadow: 'none' } : {},
-          // As for dialogs: the paper carries role="dialog", so the sheet's name belongs there.
-          'aria-label': entry.sheet.label,
-        },
-      }}
-    >
+    <ModalEntryView entry={entry} open={open} dismiss={dismiss}>
       {content}
-    </Drawer>
+    </ModalEntryView>
+  );
+}
+
+function ModalEntryView({
+  entry,
+  open,
+  dismiss,
+  children,
+}: {
+  entry: Entry;
+  open: boolean;
+  dismiss: (() => void) | undefined;
+  children: ReactElement;
+}) {
+  const ModalEntry = useModalStack();
+  if (ModalEntry === null) return null;
+  return (
+    <ModalEntry entry={entry} open={open} dismiss={dismiss}>
+      {children}
+    </ModalEntry>
   );
 }
 

@@ -1,8 +1,8 @@
-import { Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import type { MessageBarViewProps } from './MessageBarView';
 
 /** Transient message bars, app-wide like a phone toolkit's messenger: they outlive a replaced screen. */
-interface Bar {
+export interface Bar {
   id: number;
   text: string;
   durationMs: number;
@@ -38,6 +38,22 @@ export function hideMessageBar(id?: number): void {
   }
 }
 
+type MessageBarView = ComponentType<MessageBarViewProps>;
+let loadedView: MessageBarView | null = null;
+let pendingView: Promise<MessageBarView> | null = null;
+
+/**
+ * Fetches the bar's drawing code (Material's snackbar and its transitions),
+ * which the first load does without: it comes with the first message.
+ */
+export function loadMessageBarView(): Promise<MessageBarView> {
+  pendingView ??= import('./MessageBarView').then((module) => {
+    loadedView = module.MessageBarView;
+    return loadedView;
+  });
+  return pendingView;
+}
+
 export function MessageBarHost() {
   const bar = useSyncExternalStore(
     (listener) => {
@@ -46,21 +62,23 @@ export function MessageBarHost() {
     },
     () => current,
   );
-  return (
-    <Snackbar
-      key={bar?.id}
-      open={bar !== null}
-      message={bar?.text}
-      autoHideDuration={bar?.durationMs ?? null}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') hideMessageBar(bar?.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={
-        bar?.tone === 'error'
-          ? { content: { sx: { bgcolor: 'pintora.red', color: 'common.white' } } }
-          : undefined
-      }
-    />
-  );
+  const [View, setView] = useState<MessageBarView | null>(() => loadedView);
+  const wanted = bar !== null && View === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let isCurrent = true;
+    loadMessageBarView().then(
+      (view) => {
+        if (isCurrent) setView(() => view);
+      },
+      () => {
+        // A failed fetch may succeed with the next message.
+        pendingView = null;
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [wanted]);
+  return View === null ? null : <View bar={bar} />;
 }
