@@ -65,7 +65,7 @@ describe('facilities fetched on first use', () => {
     const seen: boolean[] = [];
     const off = scanner.onTorchChange((on) => seen.push(on));
     await scanner.start({} as HTMLVideoElement, () => {});
-    made.torch.forEach((listener) => listener(true));
+    for (const listener of made.torch) listener(true);
     expect(seen).toEqual([true]);
     off();
     expect(made.torch).toHaveLength(0);
