@@ -27,11 +27,12 @@ type Paging = { limit: number; offset: number };
  * go to more wins, then the name, then the id, so the order is the same on
  * every request and pages never overlap. The
  * figures are the totals settlement keeps (see `BetsRepository.settle`), read
- * in ranking order from their index.
+ * in ranking order from their index: the CROSS JOIN keeps SQLite from starting
+ * at the users table instead, which would rank every player to show a page.
  */
 const RANKING = (table: string, venueFilter: string) => `
   SELECT t.customer_id, u.first_name, u.last_name, t.total_rewarded, t.total_wins AS won_count
-  FROM ${table} t JOIN users u ON u.id = t.customer_id
+  FROM ${table} t CROSS JOIN users u ON u.id = t.customer_id
   WHERE t.settled_bets > 0 AND u.user_type = 'CUSTOMER' AND u.deleted_at IS NULL ${venueFilter}
   ORDER BY t.total_rewarded DESC, t.total_wins DESC, u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE,
     t.customer_id
