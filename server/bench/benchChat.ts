@@ -91,8 +91,9 @@ async function main(): Promise<void> {
     PINTORA_DB: dbPath,
     PINTORA_TOKEN_SECRET: secret,
     PINTORA_STATIC_DIR: join(dataDir, 'no-client'),
-    // All 500 sockets and the posts come from 127.0.0.1, over the default per-address cap.
-    PINTORA_MAX_CONNECTIONS_PER_ADDRESS: String(ROOMS * SOCKETS_PER_ROOM + POSTS_IN_FLIGHT + 64),
+    // All 500 sockets and the posts come from 127.0.0.1, over the default per-address cap;
+    // a second's worth of posts in flight is more than a paced poster ever has.
+    PINTORA_MAX_CONNECTIONS_PER_ADDRESS: String(ROOMS * SOCKETS_PER_ROOM + MESSAGES_PER_SECOND + 64),
   });
   const { baseUrl, port } = server;
   const sockets: WebSocket[] = [];
