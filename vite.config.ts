@@ -76,6 +76,8 @@ function preloadSignIn(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) => {
+        // Only the app's own page starts at the splash; another page of the build has other first screens.
+        if (context.path !== '/index.html') return html;
         const chunks = Object.values(context.bundle ?? {});
         const signIn = chunks.find(
           (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/pages/SigninPage.tsx'),
