@@ -14,6 +14,8 @@
  *
  * A figure, not a test: nothing here fails on a number.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO, launchBrowser, newPhone, startDemoServer } from '../e2e/harness';
 
@@ -71,6 +73,18 @@ type Soak = { setPhase(phase: string): void; aliveFrom(phase: string): number };
 const setPhase = (page: Page, phase: string) =>
   page.evaluate((p) => (window as unknown as { soak: Soak }).soak.setPhase(p), phase);
 
+/** BENCH_HEAP_SNAPSHOT_DIR=dir also writes a heap snapshot at each reading there, to compare them. */
+async function writeHeapSnapshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.BENCH_HEAP_SNAPSHOT_DIR;
+  if (!dir) return;
+  const cdp = await page.context().newCDPSession(page);
+  const parts: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => parts.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  writeFileSync(join(dir, `${name}.heapsnapshot`), parts.join(''));
+}
+
 async function heapAfterCollection(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -123,6 +137,7 @@ async function main() {
     await playButton(page).waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const heapBefore = await heapAfterCollection(page);
+    await writeHeapSnapshot(page, `heap-cycle-${WARM_UP_CYCLES}`);
     await setPhase(page, 'counted-from-here');
 
     for (let n = WARM_UP_CYCLES; n < CYCLES; n += 1) await cycle();
@@ -132,6 +147,7 @@ async function main() {
       (window as unknown as { soak: Soak }).soak.aliveFrom('game'),
     );
     const heapAfter = await heapAfterCollection(page);
+    await writeHeapSnapshot(page, `heap-cycle-${CYCLES}`);
 
     await openGamePage(page);
     winPolls = 0;
