@@ -83,7 +83,16 @@ function preloadSignIn(): Plugin {
           (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/pages/SigninPage.tsx'),
         );
         if (signIn === undefined || signIn.type !== 'chunk') return html;
-        return [signIn.fileName, ...signIn.imports]
+        // The chunk with everything it imports statically, however deep.
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = context.bundle?.[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk') return;
+          files.add(fileName);
+          for (const child of chunk.imports) visit(child);
+        };
+        visit(signIn.fileName);
+        return [...files]
           .filter((file) => !html.includes(file))
           .map((file) => ({
             tag: 'link',

@@ -98,7 +98,8 @@ try {
     const first: number[] = [];
     const repeat: number[] = [];
     const accessibility: number[] = [];
-    for (let n = 0; n < RUNS; n++) {
+    /** One first visit and one repeat visit, from an emptied cache. */
+    const visitTwice = async () => {
       const setup = await context.newPage();
       // A blank page of the origin, for its storage: loading the app here would fill the cache.
       await setup.route('**/lighthouse-setup', (route) =>
@@ -116,9 +117,18 @@ try {
       await cdp.detach();
       await setup.close();
       const cold = await run(path);
-      first.push(cold.performance);
-      accessibility.push(cold.accessibility);
-      repeat.push((await run(path)).performance);
+      return { cold, warm: await run(path) };
+    };
+    for (let n = 0; n < RUNS; n++) {
+      // Lighthouse sometimes loses its trace on a busy machine and says to run again: the pair is
+      // taken again from an emptied cache, so a retried first visit is still a first visit.
+      const pair = await visitTwice().catch((error: unknown) => {
+        console.error(`lighthouse ${path}: measuring again after: ${String(error)}`);
+        return visitTwice();
+      });
+      first.push(pair.cold.performance);
+      accessibility.push(pair.cold.accessibility);
+      repeat.push(pair.warm.performance);
     }
     console.log(`lighthouse-${name}-performance: ${median(first)}`);
     console.log(`lighthouse-${name}-first-visit-performance: ${median(first)} (runs ${first.join(', ')})`);

@@ -83,7 +83,11 @@ describe('bet totals', () => {
     );
     older.exec(`ATTACH DATABASE '${join(dir, 'kept.db')}' AS kept`);
     for (const table of ['users', 'restaurants', 'sports', 'leagues', 'events', 'bets']) {
-      older.exec(`INSERT INTO main.${table} SELECT * FROM kept.${table}`);
+      // Later migrations may have added columns the older schema lacks.
+      const columns = (older.prepare(`PRAGMA main.table_info(${table})`).all() as { name: string }[])
+        .map((column) => column.name)
+        .join(', ');
+      older.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM kept.${table}`);
     }
     migrate(older);
     const totals = (table: string) => older.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all();
