@@ -1,5 +1,4 @@
-import { isIP } from 'node:net';
-import { type Env, SettingsError } from './settings';
+import { type Env, envText, isLoopbackHostname, SettingsError } from './env';
 
 /** Where password-reset codes go, and how Google identity tokens are checked. */
 export interface AccountSettings {
@@ -19,18 +18,8 @@ export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 export const DEFAULT_MAIL_FROM = 'no-reply@pintora.app';
 
-export function isLoopbackHostname(hostname: string): boolean {
-  const bare = hostname.replace(/^\[|\]$/g, '');
-  if (bare === 'localhost') return true;
-  if (isIP(bare) === 4) return bare.startsWith('127.');
-  return bare === '::1';
-}
-
 export function readAccountSettings(env: Env): AccountSettings {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
+  const text = (name: string) => envText(env, name);
   return {
     smtpUrl: smtpUrl(text('PINTORA_SMTP_URL')),
     mailFrom: mailFrom(text('PINTORA_MAIL_FROM')),

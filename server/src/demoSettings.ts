@@ -1,4 +1,4 @@
-import { type Env, SettingsError } from './settings';
+import { type Env, envText, SettingsError } from './env';
 
 /** The extra demo customer the browser tests use for the "no credits left" journey. */
 export interface DemoDataSettings {
@@ -10,10 +10,7 @@ export const DEFAULT_NO_CREDITS_EMAIL = 'nocredits@pintora.app';
 export const DEFAULT_NO_CREDITS_PASSWORD = 'pintora-nocredits';
 
 export function readDemoDataSettings(env: Env): DemoDataSettings {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
+  const text = (name: string) => envText(env, name);
   const email = (text('PINTORA_NO_CREDITS_EMAIL') ?? DEFAULT_NO_CREDITS_EMAIL).toLowerCase();
   if (!/^\S+@\S+\.\S+$/.test(email)) {
     throw new SettingsError(`PINTORA_NO_CREDITS_EMAIL must be an e-mail address (got "${email}")`);

@@ -6,6 +6,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { createRepositories } from './db/repositories';
+import { isLoopbackHostname } from './env';
 import { runSeeds } from './seed/index';
 import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
 import { Simulator } from './sim/simulator';
@@ -60,7 +61,7 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
 
 /** The built-in passwords are fine on a loopback demo; anywhere else they are an open door. */
 function warnAboutDefaultPasswords(settings: Settings): void {
-  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  const loopback = isLoopbackHostname(settings.host);
   const defaults = readSettings({});
   if (!loopback && settings.adminPassword === defaults.adminPassword) {
     log('Warning: the administrator still has the default password; set PINTORA_ADMIN_PASSWORD.');

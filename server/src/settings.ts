@@ -4,7 +4,10 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { type AccountSettings, readAccountSettings } from './accountSettings';
 import { type DemoDataSettings, readDemoDataSettings } from './demoSettings';
+import { type Env, envText, SettingsError } from './env';
 import { readStaffSettings, type StaffSettings } from './staffSettings';
+
+export { type Env, SettingsError } from './env';
 
 export interface Settings extends AccountSettings, DemoDataSettings, StaffSettings {
   port: number;
@@ -37,12 +40,6 @@ export interface Settings extends AccountSettings, DemoDataSettings, StaffSettin
   trustProxy: readonly string[];
 }
 
-export type Env = Readonly<Record<string, string | undefined>>;
-
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
-
 export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 /** The client refuses passwords shorter than this before sending, so a shorter demo password could never sign in. */
@@ -55,13 +52,9 @@ export const TOKEN_SECRET_FILE = 'pintora-token-secret';
 /**
  * Reads the server's settings from an environment object. Pure: the only
  * side-effecting part (the generated token secret) is `resolveTokenSecret`.
- * An empty value counts as unset, as container tools often pass empty variables.
  */
 export function readSettings(env: Env): Settings {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
+  const text = (name: string) => envText(env, name);
 
   const tokenSecret = text('PINTORA_TOKEN_SECRET') ?? null;
   if (tokenSecret !== null && tokenSecret.length < MIN_TOKEN_SECRET_LENGTH) {

@@ -1,4 +1,4 @@
-import { type Env, SettingsError } from './settings';
+import { type Env, envText, SettingsError } from './env';
 
 /** The demo staff account of The Copper Tap, for the staff console. */
 export interface StaffSettings {
@@ -12,10 +12,7 @@ export const DEFAULT_STAFF_PASSWORD = 'pintora-staff';
 export const DEMO_STAFF_VENUE = 'copper-tap';
 
 export function readStaffSettings(env: Env): StaffSettings {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
+  const text = (name: string) => envText(env, name);
   const email = (text('PINTORA_STAFF_EMAIL') ?? DEFAULT_STAFF_EMAIL).toLowerCase();
   if (!/^\S+@\S+\.\S+$/.test(email)) {
     throw new SettingsError(`PINTORA_STAFF_EMAIL must be an e-mail address (got "${email}")`);

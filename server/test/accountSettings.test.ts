@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackHostname } from '../src/accountSettings';
+import { isLoopbackHostname } from '../src/env';
 import { readSettings, SettingsError } from '../src/settings';
 
 describe('account settings', () => {

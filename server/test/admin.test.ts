@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_COMMANDS, runAdminCommand, UsageError } from '../src/admin/commands';
+import { UsageError } from '../src/admin/command';
+import { ADMIN_COMMANDS, runAdminCommand } from '../src/admin/commands';
 import { buildTestApp } from './helper';
 
 async function adminContext() {

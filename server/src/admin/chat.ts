@@ -1,5 +1,5 @@
 import { MAX_MESSAGE_LENGTH, messageText, utcWithoutZone } from '../chat/json';
-import { type AdminCommand, UsageError } from './commands';
+import { type AdminCommand, UsageError } from './command';
 
 /**
  * Answers a customer in their support room as the configured administrator.

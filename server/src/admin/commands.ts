@@ -1,7 +1,5 @@
-import type { Clock } from '../clock';
-import type { Repositories } from '../db/repositories';
-import type { Settings } from '../settings';
 import { chatReplyCommand, chatRoomsCommand } from './chat';
+import { type AdminCommand, type AdminContext, UsageError } from './command';
 import {
   approveRedemptionCommand,
   coasterCodesCommand,
@@ -13,26 +11,6 @@ import { gamesCommand, simAdvanceCommand } from './games';
 import { outboxCommand } from './outbox';
 import { settleCommand } from './settle';
 import { staffAddCommand } from './staff';
-
-export interface AdminContext {
-  settings: Settings;
-  repos: Repositories;
-  clock: Clock;
-  /** Where a command writes what it has to say to the operator. */
-  out: (line: string) => void;
-}
-
-export interface AdminCommand {
-  /** Shown by "help", after the command's name, e.g. "<restaurantId> <count>". */
-  args: string;
-  summary: string;
-  /** Returns the process exit code (0 when omitted). */
-  run(args: readonly string[], ctx: AdminContext): Promise<number | undefined> | number | undefined;
-}
-
-export class UsageError extends Error {
-  override name = 'UsageError';
-}
 
 /** Every `npm run admin -- <command>`; add new commands here. */
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { coasterText } from '../credits/coasterText';
 import { decideRedemption, expireDueRedemptions } from '../credits/redemptions';
-import { type AdminCommand, type AdminContext, UsageError } from './commands';
+import { type AdminCommand, type AdminContext, UsageError } from './command';
 
 const MAX_CODES = 500;
 const MAX_CREDITS = 1000;

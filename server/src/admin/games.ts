@@ -1,5 +1,5 @@
 import { Simulator } from '../sim/simulator';
-import { type AdminCommand, type AdminContext, UsageError } from './commands';
+import { type AdminCommand, type AdminContext, UsageError } from './command';
 
 /** A week: anything longer is more likely a typo than a wish. */
 const MAX_MINUTES = 7 * 24 * 60;

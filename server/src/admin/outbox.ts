@@ -1,4 +1,4 @@
-import { type AdminCommand, UsageError } from './commands';
+import { type AdminCommand, UsageError } from './command';
 
 const SHOWN = 20;
 

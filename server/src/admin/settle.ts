@@ -1,5 +1,5 @@
 import { endAndSettleGame } from '../sim/settleNow';
-import { type AdminCommand, UsageError } from './commands';
+import { type AdminCommand, UsageError } from './command';
 
 const SCORE = /^\d{1,3}$/;
 

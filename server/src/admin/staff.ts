@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createPasswordHasher } from '../auth/passwords';
 import { normalizeEmail } from '../db/usersRepository';
-import { type AdminCommand, UsageError } from './commands';
+import { type AdminCommand, UsageError } from './command';
 
 /** 18 random bytes: 24 characters that are safe to read out and type. */
 function generatedPassword(): string {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isIP, connect as netConnect, type Socket } from 'node:net';
 import { type ConnectionOptions, connect as tlsConnect } from 'node:tls';
-import { isLoopbackHostname } from '../accountSettings';
+import { isLoopbackHostname } from '../env';
 
 /** Where and how to hand over mail, read from `PINTORA_SMTP_URL`. */
 export interface SmtpTarget {

@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { assertAdmin } from '../auth/guard';
 import { ok, refuse, replies } from '../http/envelope';
+import { GAME_NOT_FOUND } from '../responses/notFound';
 import { endAndSettleGame } from '../sim/settleNow';
-import type { RoutePlugin } from './index';
-import { GAME_NOT_FOUND } from './sports';
+import type { RoutePlugin } from './routePlugin';
 
 export const GAME_ALREADY_SETTLED = 'This game has already been settled';
 

@@ -1,8 +1,8 @@
 import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { ok, refuse, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -5,7 +5,7 @@ import type { User } from '../db/usersRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { noStore } from '../http/noStore';
 import { guessingLimit } from '../http/rateLimit';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 /** One text for every failed sign-in, so the answer never tells whether an e-mail has an account. */
 export const INVALID_LOGIN = 'Invalid email or password';

@@ -2,12 +2,11 @@ import { Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { LEDGER_REASONS } from '../db/ledgerRepository';
 import { EnvelopeSchema, ok, RefusalSchema, refuse } from '../http/envelope';
+import { BetSchema, betJson } from '../responses/betObject';
+import { GAME_NOT_FOUND, RESTAURANT_NOT_FOUND } from '../responses/notFound';
 import { moneylineOf } from '../sim/moneyline';
 import { betWindowAt } from '../sim/script';
-import { BetSchema, betJson } from './betObject';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
-import { GAME_NOT_FOUND } from './sports';
+import type { RoutePlugin } from './routePlugin';
 
 export const NOT_ENOUGH_CREDITS = 'Not enough bet credits';
 export const GAME_ENDED = 'This game has ended';

@@ -18,7 +18,7 @@ import {
 import { MessageRate, TOO_MANY_MESSAGES } from '../chat/messageRate';
 import type { ChatRoom } from '../db/chatRepository';
 import { createdReplies, EnvelopeSchema, ok, refuse, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 import { registerStaffChatRoutes } from './staffChat';
 
 /** How soon a reply written by the admin command line reaches the open sockets. */

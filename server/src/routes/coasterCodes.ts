@@ -5,9 +5,9 @@ import type { CoasterCode } from '../db/coasterCodesRepository';
 import type { Repositories } from '../db/repositories';
 import { ok, refuse, replies } from '../http/envelope';
 import { guessingLimit } from '../http/rateLimit';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import type { RoutePlugin } from './routePlugin';
 
 export const CODE_NOT_FOUND = 'QR code not found';
 export const CODE_USED = 'QR code already used';

@@ -5,10 +5,10 @@ import type { BetListKind } from '../db/betListsRepository';
 import type { Bet } from '../db/betsRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest, SortByCreatedMember } from '../http/paging';
-import { BetSchema, betJson } from './betObject';
-import { EventSchema, eventJson } from './eventObject';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import { BetSchema, betJson } from '../responses/betObject';
+import { EventSchema, eventJson } from '../responses/eventObject';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ok, refuse, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 const LOOPBACK_PEERS: ReadonlySet<string> = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

@@ -1,5 +1,3 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AppContext } from '../context';
 import { adminGamesRoutes } from './adminGames';
 import { analyticsRoutes } from './analytics';
 import { assetLinksRoutes } from './assetLinks';
@@ -16,14 +14,13 @@ import { passwordRecoveryRoutes } from './passwordRecovery';
 import { profileRoutes } from './profile';
 import { restaurantsRoutes } from './restaurants';
 import { rewardsRoutes } from './rewards';
+import type { RoutePlugin } from './routePlugin';
 import { socialLoginRoutes } from './socialLogin';
 import { sportsRoutes } from './sports';
 import { staffRoutes } from './staff';
 import { tutorialRoutes } from './tutorial';
 import { usersRoutes } from './users';
 import { walletsRoutes } from './wallets';
-
-export type RoutePlugin = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;
 
 /** One plugin per resource, each declaring its full paths. Append new resources here. */
 export const ROUTES: readonly RoutePlugin[] = [

@@ -2,8 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { LeaderboardRow } from '../db/betListsRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest } from '../http/paging';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const RankedPlayer = Type.Object({
   rank: Type.Integer(),

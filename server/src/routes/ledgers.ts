@@ -3,8 +3,8 @@ import { assertSelf } from '../auth/guard';
 import { expireDueRedemptions } from '../credits/redemptions';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest, SortByCreatedMember } from '../http/paging';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const Id = Type.String({ maxLength: 100 });
 

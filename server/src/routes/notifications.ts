@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { ok, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest, SortByCreatedMember } from '../http/paging';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 const UserQuery = Type.Object({ userId: Type.String({ maxLength: 100 }) });
 

@@ -5,7 +5,7 @@ import type { User } from '../db/usersRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { guessingLimit } from '../http/rateLimit';
 import { createMailer } from '../mail/mailer';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 export const NO_ACCOUNT = 'No account is registered with this email';
 export const SEND_FAILED = 'The email could not be sent. Please try again later.';

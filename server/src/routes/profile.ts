@@ -1,7 +1,7 @@
 import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { ok, refuse, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -3,9 +3,8 @@ import { assertSelf, currentUser } from '../auth/guard';
 import type { Restaurant } from '../db/restaurantsRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest } from '../http/paging';
-import type { RoutePlugin } from './index';
-
-export const RESTAURANT_NOT_FOUND = 'Restaurant not found';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -6,9 +6,9 @@ import type { Repositories } from '../db/repositories';
 import type { Reward } from '../db/rewardsRepository';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest, SortByCreatedMember } from '../http/paging';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import type { RoutePlugin } from './routePlugin';
 
 export const REWARD_NOT_FOUND = 'Reward not found';
 export const NOT_ENOUGH_PINTCOINS = 'Not enough Pintcoins';

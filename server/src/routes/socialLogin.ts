@@ -4,7 +4,7 @@ import { withoutControlCharacters } from '../auth/textRules';
 import { ok, refuse, replies } from '../http/envelope';
 import { noStore } from '../http/noStore';
 import { guessingLimit } from '../http/rateLimit';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 export const INVALID_GOOGLE_TOKEN = 'Invalid Google token';
 export const GOOGLE_OFF = 'Google sign-in is not available on this server';

@@ -1,12 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { ok, refuse, replies } from '../http/envelope';
 import { PageQueryMembers, PageSchema, pageOf, pageRequest } from '../http/paging';
-import { EventDetailsSchema, EventSchema, eventDetailsJson, eventJson } from './eventObject';
-import type { RoutePlugin } from './index';
+import { EventDetailsSchema, EventSchema, eventDetailsJson, eventJson } from '../responses/eventObject';
+import { GAME_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 export const SPORT_NOT_FOUND = 'Sport not found';
 export const LEAGUE_NOT_FOUND = 'League not found';
-export const GAME_NOT_FOUND = 'Game not found';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 

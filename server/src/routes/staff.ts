@@ -10,8 +10,8 @@ import { playerName, staffVenue } from '../staff/access';
 import { coasterSheetPdf } from '../staff/coasterSheet';
 import { type StaffEventKind, StaffFeed } from '../staff/feed';
 import { acceptEmptyJsonBody } from './emptyJsonBody';
-import type { RoutePlugin } from './index';
 import { REDEMPTION_NOT_FOUND } from './rewards';
+import type { RoutePlugin } from './routePlugin';
 
 /** How soon an open console hears of a new ticket or message: well inside the 2 s staff expect. */
 export const STAFF_FEED_POLL_MS = 400;

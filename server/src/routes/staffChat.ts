@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { ChatMessage, ChatRoom } from '../db/chatRepository';
 import { createdReplies, ok, refuse, replies } from '../http/envelope';
 import { playerName, staffVenue } from '../staff/access';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 const RoomParams = Type.Object({ venueId: Id, roomId: Id });

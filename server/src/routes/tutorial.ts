@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { ok, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 export const tutorialRoutes: RoutePlugin = async (app, { ctx }) => {
   // True once the customer has topped up for the first time: the tutorial is

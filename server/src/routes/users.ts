@@ -2,7 +2,7 @@ import { type Static, Type } from '@fastify/type-provider-typebox';
 import { hasControlCharacters, isCleanEmail } from '../auth/textRules';
 import { createdReplies, ok, refuse } from '../http/envelope';
 import { guessingLimit } from '../http/rateLimit';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 export const EMAIL_TAKEN = 'Email is already registered';
 

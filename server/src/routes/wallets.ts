@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { assertSelf } from '../auth/guard';
 import { ok, refuse, replies } from '../http/envelope';
-import type { RoutePlugin } from './index';
-import { RESTAURANT_NOT_FOUND } from './restaurants';
+import { RESTAURANT_NOT_FOUND } from '../responses/notFound';
+import type { RoutePlugin } from './routePlugin';
 
 const WalletQuery = Type.Object({
   customerId: Type.String({ maxLength: 100 }),

@@ -1,6 +1,6 @@
 import { LEAGUES, SPORTS } from '../sim/catalogue';
 import { Simulator } from '../sim/simulator';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seedModule';
 
 /** Sports and leagues, then a first simulator tick so the lists have live and upcoming games at once. */
 export const catalogueSeed: SeedModule = {

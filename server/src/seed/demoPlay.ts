@@ -5,7 +5,7 @@ import type { User } from '../db/usersRepository';
 import { leagueDefinition, pickTeams, planGame, priceGame } from '../sim/catalogue';
 import { moneylineOf } from '../sim/moneyline';
 import { scriptDurationMs, stateAt } from '../sim/script';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './seedModule';
 
 type Outcome = 'WON' | 'LOST' | 'DRAW';
 

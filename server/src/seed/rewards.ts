@@ -1,5 +1,5 @@
 import type { NewReward, RewardItem } from '../db/rewardsRepository';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seedModule';
 import { DEMO_VENUES } from './venues';
 
 const PINT_IMAGE = '/assets/icons/pint_coins.png';

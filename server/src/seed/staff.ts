@@ -1,5 +1,5 @@
 import { DEMO_STAFF_VENUE } from '../staffSettings';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seedModule';
 
 /**
  * The demo staff account, working at The Copper Tap. As with the other demo

@@ -1,5 +1,5 @@
 import type { NewUser } from '../db/usersRepository';
-import type { SeedContext, SeedModule } from './index';
+import type { SeedContext, SeedModule } from './seedModule';
 
 /**
  * The demo customer and the administrator from the settings. An existing

@@ -1,5 +1,5 @@
 import type { NewRestaurant } from '../db/restaurantsRepository';
-import type { SeedModule } from './index';
+import type { SeedModule } from './seedModule';
 
 const LOGO = '/assets/icons/PC_logo.png';
 
