@@ -21,7 +21,7 @@ import { HttpError, refusal } from './http/envelope';
 import { createErrorHandler } from './http/errorHandler';
 import { answerClientError, answerFrameworkError } from './http/frameworkRefusals';
 import { isUnder, pathOf } from './http/paths';
-import { registerRequestLog } from './http/requestLog';
+import { type LogStream, loggerOptions, OneLinePerRequest, registerUpgradeLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticClient } from './http/staticClient';
 import { trustedProxyCheck } from './http/trustedProxies';
@@ -36,6 +36,8 @@ export interface AppDeps {
   db: Db;
   clock?: Clock;
   log?: (line: string) => void;
+  /** Where the JSON request log goes; standard output when omitted. */
+  logStream?: LogStream;
   passwords?: PasswordHasher;
   /** Where rate-limit counters live; by default this process's memory. Several processes must share one. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
@@ -86,11 +88,11 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     requireStaff: createRequireStaff(tokens),
   };
 
-  // Fastify's own logger would write full URLs, query strings included. Only
-  // listed proxies may name the client address that rate limits count by.
+  // Only listed proxies may name the client address that rate limits count by.
   const trustProxy = deps.settings.trustProxy.length > 0 ? [...deps.settings.trustProxy] : false;
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(deps.logStream ?? process.stdout),
+    logController: new OneLinePerRequest(),
     return503OnClosing: true,
     trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -101,7 +103,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     clientErrorHandler: answerClientError,
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setErrorHandler(createErrorHandler(log));
+  app.setErrorHandler(createErrorHandler());
   app.decorateRequest('user', null);
   capConnectionsPerAddress(
     app.server,
@@ -119,7 +121,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     ...(deps.rateLimitStore === undefined ? {} : { store: deps.rateLimitStore }),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
-  registerRequestLog(app, log);
+  registerUpgradeLog(app);
   registerCors(app, deps.settings.allowedOrigins);
 
   const staticClient = await registerStaticClient(app, deps.settings.staticDir, log);

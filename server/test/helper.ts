@@ -30,8 +30,25 @@ export interface TestServer {
   clock: TestClock;
   /** The raw database, for checks that span tables (books that must add up). */
   db: Db;
-  /** Every line the server logged, in order. */
+  /** Every line the server logged, in order: its own messages and the JSON request log. */
   log: string[];
+  /** The JSON request log's entries, parsed, in order. */
+  requestLog: () => LogEntry[];
+}
+
+export type LogEntry = Record<string, unknown> & {
+  level: number;
+  msg: string;
+  reqId?: string;
+  req?: { method: string; url: string };
+  res?: { statusCode: number };
+};
+
+/** The answered requests of a request log as "METHOD url status", in order. */
+export function answered(entries: readonly LogEntry[]): string[] {
+  return entries
+    .filter((entry) => entry.msg === 'request completed')
+    .map((entry) => `${entry.req?.method} ${entry.req?.url} ${entry.res?.statusCode}`);
 }
 
 /**
@@ -64,6 +81,7 @@ export async function buildTestApp(
     db,
     clock,
     log: (line) => log.push(line),
+    logStream: { write: (line) => log.push(line.trimEnd()) },
     ...deps,
   });
   onTestFinished(async () => {
@@ -71,7 +89,9 @@ export async function buildTestApp(
     db.close();
   });
   await runSeeds(ctx);
-  return { app, ctx, settings, clock, db, log };
+  const requestLog = () =>
+    log.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as LogEntry);
+  return { app, ctx, settings, clock, db, log, requestLog };
 }
 
 /** A temporary folder removed when the calling test finishes. */

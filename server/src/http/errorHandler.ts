@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, refusal } from './envelope';
 import { frameworkRefusal } from './frameworkRefusals';
-import { loggedPath } from './paths';
 
 type ErrorLike = Partial<FastifyError> & { headers?: Readonly<Record<string, string>> };
 
@@ -10,13 +9,10 @@ type ErrorLike = Partial<FastifyError> & { headers?: Readonly<Record<string, str
  * text; bad input is a 400 with a readable reason; anything else is a 500 whose
  * details stay in the server's log, since they can describe internals.
  */
-export function createErrorHandler(log: (line: string) => void) {
+export function createErrorHandler() {
   return (error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const { statusCode, message, headers } = describe(error);
-    if (statusCode >= 500) {
-      const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      log(`${request.method} ${loggedPath(request)} failed: ${detail}`);
-    }
+    if (statusCode >= 500) request.log.error({ req: request, err: error }, 'request failed');
     if (headers !== undefined) reply.headers(headers);
     return reply.code(statusCode).send(refusal(statusCode, message));
   };

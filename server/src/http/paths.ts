@@ -9,13 +9,12 @@ export function pathOf(url: string): string {
 const MAX_LOGGED_PATH = 200;
 
 /**
- * The path as it may appear in the log. A matched route with parameters is
- * written as its pattern ("/api/restaurant-qr/:code"): some path segments are
- * one-time coaster codes, and the log must never hold one.
+ * The path as it may appear in the log: a matched route's pattern
+ * ("/api/restaurant-qr/:code"), since some path segments are one-time coaster
+ * codes and the log must never hold one; an unmatched path without its query.
  */
 export function loggedPath(request: FastifyRequest): string {
-  const pattern = request.routeOptions.url;
-  const path = pattern?.includes(':') ? pattern : pathOf(request.url);
+  const path = request.routeOptions.url ?? pathOf(request.url);
   return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
 }
 

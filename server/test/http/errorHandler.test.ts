@@ -3,7 +3,7 @@ import { buildTestApp } from '../helper';
 
 describe('error handler', () => {
   it('hides the details of unexpected failures and keeps them in the log', async () => {
-    const { app, log } = await buildTestApp();
+    const { app, requestLog } = await buildTestApp();
     app.get('/api/test/broken', async () => {
       throw new Error('SQLITE_CORRUPT in users at /srv/secret/path');
     });
@@ -16,9 +16,14 @@ describe('error handler', () => {
       responseStatusCode: 500,
       message: 'Internal server error',
     });
-    expect(
-      log.some((line) => line.includes('GET /api/test/broken failed') && line.includes('SQLITE_CORRUPT')),
-    ).toBe(true);
+    expect(requestLog()).toContainEqual(
+      expect.objectContaining({
+        level: 50,
+        msg: 'request failed',
+        req: expect.objectContaining({ method: 'GET', url: '/api/test/broken' }),
+        err: expect.objectContaining({ message: expect.stringContaining('SQLITE_CORRUPT') }),
+      }),
+    );
   });
 
   it.each([

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, DEMO, loginDemo } from '../helper';
-
-const LINE = /^[A-Z]+ \S+ \d{3} \d+\.\dms$/;
+import { answered, buildTestApp, DEMO, loginDemo } from '../helper';
 
 describe('request log', () => {
-  it('writes one line per request without query strings, bodies or tokens', async () => {
-    const { app, log } = await buildTestApp();
+  it('writes JSON lines with time, level and request id, without query strings, bodies or tokens', async () => {
+    const { app, log, requestLog } = await buildTestApp();
     const { accessToken, refreshToken } = await loginDemo(app);
     await app.inject({
       method: 'POST',
@@ -17,12 +15,20 @@ describe('request log', () => {
       headers: { authorization: `Bearer ${accessToken}` },
     });
 
-    const requests = log.filter((line) => LINE.test(line));
-    expect(requests.map((line) => line.replace(/ \d+\.\dms$/, ''))).toEqual([
+    const entries = requestLog();
+    expect(answered(entries)).toEqual([
       'POST /api/auth/login 200',
       'POST /api/auth/refresh-token 200',
       'GET /api/nowhere 404',
     ]);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({
+        level: expect.any(Number),
+        time: expect.any(Number),
+        reqId: expect.any(String),
+      });
+    }
+    expect(new Set(entries.map((entry) => entry.reqId)).size).toBe(3);
     const all = log.join('\n');
     for (const secret of [DEMO.password, accessToken, refreshToken, 'query-secret', '654321', 'customerId']) {
       expect(all).not.toContain(secret);
@@ -30,15 +36,35 @@ describe('request log', () => {
   });
 
   it('writes route patterns instead of path parameters, which may be one-time codes', async () => {
-    const { app, log } = await buildTestApp();
+    const { app, log, requestLog } = await buildTestApp();
     // The real coaster lookup: refused without a token, and still logged by its pattern.
     await app.inject({ url: '/api/restaurant-qr/COASTER-9911' });
     expect(log.join('\n')).not.toContain('COASTER-9911');
-    expect(log.some((line) => line.startsWith('GET /api/restaurant-qr/:code 401 '))).toBe(true);
+    expect(answered(requestLog())).toEqual(['GET /api/restaurant-qr/:code 401']);
+  });
+
+  it('redacts secrets that a log call names, wherever they sit', async () => {
+    const { app, log } = await buildTestApp();
+    app.get('/api/test/chatty', async (request) => {
+      request.log.info(
+        {
+          body: { password: 'pw-secret', code: '135790' },
+          authorization: 'Bearer tok-secret',
+          refreshToken: 'rt-secret',
+        },
+        'chatty',
+      );
+      return { ok: true };
+    });
+    await app.inject({ url: '/api/test/chatty' });
+    const chatty = log.find((line) => line.includes('"msg":"chatty"')) ?? '';
+    expect(chatty).toContain('[redacted]');
+    for (const secret of ['pw-secret', '135790', 'tok-secret', 'rt-secret'])
+      expect(chatty).not.toContain(secret);
   });
 
   it('logs an accepted WebSocket upgrade without its token', async () => {
-    const { app, log } = await buildTestApp();
+    const { app, log, requestLog } = await buildTestApp();
     const { accessToken, user } = await loginDemo(app);
     const room = await app.inject({
       method: 'POST',
@@ -49,6 +75,6 @@ describe('request log', () => {
     const socket = await app.injectWS(`/chat/${room.json().responseObject.id}?token=${accessToken}`);
     socket.terminate();
     expect(log.join('\n')).not.toContain(accessToken);
-    expect(log.some((line) => /^GET \/chat\/:roomId 101 \d+\.\dms$/.test(line))).toBe(true);
+    expect(answered(requestLog())).toContain('GET /chat/:roomId 101');
   });
 });

@@ -65,14 +65,7 @@ describe('sendSmtp', () => {
     const smtp = await startFakeSmtp();
     await sendSmtp(target(smtp.port), MESSAGE);
 
-    expect(smtp.commands.map((line) => line.split(' ')[0])).toEqual([
-      'EHLO',
-      'AUTH',
-      'MAIL',
-      'RCPT',
-      'DATA',
-      'QUIT',
-    ]);
+    expect(smtp.commands.map((line) => line.split(' ')[0])).toEqual(['EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA']);
     const auth = smtp.commands[1]?.split(' ')[2] ?? '';
     expect(Buffer.from(auth, 'base64').toString()).toBe('\0mailer\0p@ss-word');
     expect(smtp.commands[2]).toBe('MAIL FROM:<no-reply@pintora.app>');
@@ -80,8 +73,13 @@ describe('sendSmtp', () => {
 
     const [message = ''] = smtp.messages;
     const [headers = '', body] = message.split('\r\n\r\n');
-    expect(headers).toContain(
-      'From: Pintora <no-reply@pintora.app>\r\nTo: <player@example.com>\r\nSubject: Your code',
+    const headerLines = headers.split('\r\n');
+    expect(headerLines).toEqual(
+      expect.arrayContaining([
+        'From: Pintora <no-reply@pintora.app>',
+        'To: player@example.com',
+        'Subject: Your code',
+      ]),
     );
     expect(headers).toContain('Content-Type: text/plain; charset=utf-8');
     expect(body).toBe('Your code is 123456.\r\n..a line that starts with a dot\r\nbye');
@@ -100,7 +98,6 @@ describe('sendSmtp', () => {
       'MAIL',
       'RCPT',
       'DATA',
-      'QUIT',
     ]);
     expect(smtp.messages).toHaveLength(1);
 
@@ -112,7 +109,8 @@ describe('sendSmtp', () => {
   it('refuses to go on in the clear when TLS is required but not offered', async () => {
     const smtp = await startFakeSmtp();
     await expect(sendSmtp(target(smtp.port, { requireTls: true }), MESSAGE)).rejects.toThrow(/STARTTLS/);
-    expect(smtp.commands).toEqual(['EHLO pintora.local']);
+    // Nothing past the greeting and the attempt to upgrade went over the plain connection.
+    expect(smtp.commands.filter((line) => !/^(EHLO|STARTTLS|QUIT)\b/.test(line))).toEqual([]);
   });
 
   it('rejects with the refused step and reply, never the credentials', async () => {

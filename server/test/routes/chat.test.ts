@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../../src/admin/commands';
 import { adminToken, listenOnLoopback, makeCustomer, openChatSocket } from '../chatClient';
-import { buildTestApp, loginDemo, START_MS } from '../helper';
+import { answered, buildTestApp, loginDemo, START_MS } from '../helper';
 
 type Server = Awaited<ReturnType<typeof buildTestApp>>;
 
@@ -350,7 +350,7 @@ describe('chat socket /chat/{roomId}', () => {
     const log = server.log.join('\n');
     expect(log).not.toContain(room.token);
     expect(log).not.toContain('token=');
-    expect(server.log.filter((line) => line.startsWith('GET /chat/:roomId 101 '))).toHaveLength(2);
+    expect(answered(server.requestLog()).filter((line) => line === 'GET /chat/:roomId 101')).toHaveLength(2);
   });
 
   it('ends open sockets cleanly when the server shuts down', async () => {

@@ -230,6 +230,7 @@ describe('one code used through two server processes on one database', () => {
       db,
       clock,
       log: () => {},
+      logStream: { write: () => {} },
     });
     await runSeeds(built.ctx);
     onTestFinished(async () => {

@@ -10,7 +10,7 @@ import {
   SEND_FAILED,
   SPENT_OTP,
 } from '../../src/routes/passwordRecovery';
-import { ADMIN, buildTestApp, DEMO, login, loginDemo } from '../helper';
+import { ADMIN, answered, buildTestApp, DEMO, login, loginDemo } from '../helper';
 import { startFakeSmtp } from '../mail/fakeSmtp';
 
 type Server = Awaited<ReturnType<typeof buildTestApp>>;
@@ -259,7 +259,7 @@ describe('POST /api/auth/reset-password', () => {
     const log = server.log.join('\n');
     for (const secret of [code, NEW_PASSWORD, DEMO.password, 'attacker-pw'])
       expect(log).not.toContain(secret);
-    expect(log).toMatch(/^POST \/api\/auth\/reset-password 200 /m);
+    expect(answered(server.requestLog())).toContain('POST /api/auth/reset-password 200');
   });
 
   it('refuses an e-mail whose code was never verified', async () => {
