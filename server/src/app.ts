@@ -14,12 +14,14 @@ import { TokenService } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
+import { pendingMigrations } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { registerCors } from './http/cors';
 import { HttpError, refusal } from './http/envelope';
 import { createErrorHandler } from './http/errorHandler';
 import { answerClientError, answerFrameworkError } from './http/frameworkRefusals';
+import { registerHealth } from './http/health';
 import { isUnder, pathOf } from './http/paths';
 import { type LogStream, loggerOptions, OneLinePerRequest, registerUpgradeLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -133,6 +135,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     return reply.code(404).send(refusal(404, 'Not found'));
   });
 
+  registerHealth(app, () => ({ pendingMigrations: pendingMigrations(deps.db).length }));
   for (const routes of ROUTES) await app.register(routes, { ctx });
   return { app, ctx };
 }

@@ -4,12 +4,11 @@ import { createPasswordHasher } from './auth/passwords';
 import { systemClock } from './clock';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
-import { migrate } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { isLoopbackHostname } from './env';
-import { runSeeds } from './seed/index';
 import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
 import { Simulator } from './sim/simulator';
+import { prepareDatabase } from './startup';
 
 const log = (line: string) => console.log(line);
 
@@ -31,10 +30,9 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
   }
 
   const db = openDatabase(settings.dbPath);
-  migrate(db);
-  const checkpoints = startCheckpointer(db, settings.dbPath);
   const passwords = createPasswordHasher();
-  await runSeeds({ settings, repos: createRepositories(db), clock: systemClock, passwords, log });
+  await prepareDatabase(db, { settings, clock: systemClock, passwords, log });
+  const checkpoints = startCheckpointer(db, settings.dbPath);
   warnAboutDefaultPasswords(settings);
 
   const app = await buildApp({ settings, tokenSecret, db, clock: systemClock, log, passwords });

@@ -25,6 +25,7 @@ export interface TestClock {
 
 export interface TestServer {
   app: FastifyInstance;
+  db: Db;
   ctx: AppContext;
   settings: Settings;
   clock: TestClock;

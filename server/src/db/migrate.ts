@@ -62,3 +62,17 @@ function checkOrder(migrations: readonly Migration[]): void {
     }
   });
 }
+
+/**
+ * The migrations this server knows that the database has not had yet. Reading
+ * the record also proves the database answers, which is what a health check asks.
+ */
+export function pendingMigrations(db: Db, migrations: readonly Migration[] = MIGRATIONS): Migration[] {
+  const hasRecord = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (hasRecord === undefined) return [...migrations];
+  const rows = db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[];
+  const applied = new Set(rows.map((row) => row.version));
+  return migrations.filter((migration) => !applied.has(migration.version));
+}
