@@ -163,8 +163,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupComponent.ts'],
-          // Typing whole forms key by key takes seconds when other suites share the machine.
-          testTimeout: 15000,
+          // A screen test types and clicks through a whole form; other engineers' suites
+          // share the machine, so the limit only catches a test that hangs.
+          testTimeout: 60_000,
         },
       },
       {

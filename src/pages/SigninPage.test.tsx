@@ -138,10 +138,8 @@ describe('SigninPage', () => {
     await fill('player@example.com', 'secret1');
     await user.click(screen.getByRole('checkbox', { name: 'Remember Me' }));
     await logIn();
-    // The home screen is a lazy chunk; its first load in a test run takes a while.
-    expect(
-      await screen.findByRole('heading', { level: 1, name: 'Pintora' }, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    // The home screen is a lazy chunk; its first load in a test run takes a while (see setupComponent).
+    expect(await screen.findByRole('heading', { level: 1, name: 'Pintora' })).toBeInTheDocument();
     expect(sentBodies()[0]).toMatchObject({ rememberMe: true, password: 'secret1' });
     expect(pages().map((e) => e.routeName)).toEqual(['/home']);
     expect(session.prefs.snapshot()).toMatchObject({ saved_email: 'player@example.com', id: 'cust-1' });

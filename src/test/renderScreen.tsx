@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { onTestFinished, vi } from 'vitest';
@@ -43,8 +43,14 @@ export function renderScreen(initial: ReactElement, options: ScreenOptions = {})
   }
   const lines: string[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
-  onTestFinished(() => {
+  // Vitest runs this before the afterEach hooks, so the screen is taken down here,
+  // before its facilities go: a screen left mounted would keep running effects
+  // (a lazy screen revealed late, a tutorial check) against facilities that are gone.
+  onTestFinished(async () => {
+    cleanup();
     act(() => hideMessageBar());
+    // Lets the answers already on their way land while the fakes are still there.
+    await act(async () => {});
     setLogSink(restoreLog);
     for (const name of Object.keys(registered)) unregisterFacility(name as keyof Facilities);
   });

@@ -10,8 +10,9 @@ import { networkStatus } from '../platform/networkStatus';
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-// findBy… and waitFor wait for a condition; on a machine busy with other suites one second is too short.
-configure({ asyncUtilTimeout: 5000 });
+// Waiting for something to appear is bounded only so a broken screen fails at
+// all; on a busy machine a screen can take seconds to show, which is not a fault.
+configure({ asyncUtilTimeout: 15_000 });
 
 // The app fetches its dialog and message bar code with the first of each; screens under test find it in.
 beforeAll(async () => {

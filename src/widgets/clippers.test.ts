@@ -37,6 +37,7 @@ describe('the clipping shapes', () => {
     ],
   ])('outline a %# box of %i × %i', (shape, w, h, points) => {
     const outline = shape.getClip(w, h);
+    expect(outline).toHaveLength(points.length);
     outline.forEach(([x, y], i) => {
       expect(x).toBeCloseTo(points[i]?.[0] ?? Number.NaN, 9);
       expect(y).toBeCloseTo(points[i]?.[1] ?? Number.NaN, 9);

@@ -115,13 +115,20 @@ describe('POST /forgot-password (resend)', () => {
     const server = await buildTestApp();
     await forgot(server);
     const first = codeFromOutbox(server);
-    const response = await resend(server);
-    expect(response.statusCode).toBe(200);
-    expect(response.json().responseStatus).toBe(true);
-    const second = codeFromOutbox(server);
-    expect(server.ctx.repos.outbox.latest(5)).toHaveLength(2);
+    // Two random codes can be equal by chance (one in a million); asking again settles it, a fixed code never changes.
+    let second = first;
+    let sent = 1;
+    while (second === first && sent < 4) {
+      const response = await resend(server);
+      expect(response.statusCode).toBe(200);
+      expect(response.json().responseStatus).toBe(true);
+      sent++;
+      second = codeFromOutbox(server);
+    }
+    expect(second).not.toBe(first);
+    expect(server.ctx.repos.outbox.latest(5)).toHaveLength(sent);
 
-    if (first !== second) expect((await verify(server, first)).statusCode).toBe(400);
+    expect((await verify(server, first)).statusCode).toBe(400);
     expect((await verify(server, second)).statusCode).toBe(200);
   });
 
