@@ -9,7 +9,7 @@ import {
 import type { RouteBuilder } from './navigator/navigatorStore';
 import type { RouteArgs } from './navigator/routeNames';
 
-/** A screen that reads a text argument and finds none uses the empty text. */
+/** Screens render with no argument too (a deep link, a restored stack), so a missing text reads as empty. */
 const text = (arg: unknown) => (typeof arg === 'string' ? arg : '');
 
 /** The route table and the "/game_page" generator; unknown names give no route. */

@@ -1,7 +1,7 @@
 /**
- * A real number written the way the product has always written one: its
- * shortest decimal form, always with a decimal point (50 → "50.0", 12.5 →
- * "12.5"); exponents stay as they are ("1e+21", "1e-7").
+ * A real number as players have always seen it printed: as few digits as
+ * give the number back, and never without a point, so whole figures read
+ * "50.0" and 12.5 reads "12.5"; exponents stay as they are ("1e+21", "1e-7").
  */
 export function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';

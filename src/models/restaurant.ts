@@ -1,6 +1,6 @@
 import { asObject, optionalString, requireNumber, requireString } from './json';
 
-/** One venue of the home list. The balances are decoded but the card shows the live figures instead. */
+/** One venue of the home list. Its balances come along in the list, yet the card loads fresh figures: they can move while the list is on screen. */
 export class Restaurant {
   readonly id: string;
   readonly restaurantName: string;

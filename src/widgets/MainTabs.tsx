@@ -31,9 +31,9 @@ function _CustomTab(props: TabProps) {
 }
 
 /**
- * The sub-tabs of a tab body. Only the selected tab's content exists: it is
- * created when its tab comes into view and dropped when the other is chosen,
- * so a sub-tab's list loads afresh each time it is shown.
+ * The sub-tabs of a tab body. Only the chosen sub-tab is mounted, and the
+ * other is thrown away on a switch: going back to a list means it asks the
+ * server again instead of showing what it held before.
  */
 export function MainTabs({ tabs }: { tabs: readonly CustomTabData[] }) {
   // The number of tabs is fixed when the frame is first shown.

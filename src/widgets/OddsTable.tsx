@@ -18,7 +18,7 @@ export interface BetTableProps {
   leagueId: string;
   restaurantId: string;
   statusText: string;
-  /** "Live" or "Upcoming", by the section the card is in. */
+  /** "Live" or "Upcoming": the heading of the list the card sits under. */
   stateLabel: string;
   dateText: string;
   timeText: string;

@@ -10,7 +10,7 @@ import { rem } from './sizes';
 
 export interface SportsCardProps {
   event: Event;
-  /** "Live" or "Upcoming", by the section the card is in. */
+  /** "Live" or "Upcoming": the heading of the list the card sits under. */
   stateLabel: string;
   isExpanded: boolean;
   restaurantId: string;

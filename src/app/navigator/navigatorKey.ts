@@ -1,8 +1,8 @@
 import type { NavigatorHandle } from './navigatorStore';
 
 /**
- * The process-wide handle of the navigation stack, for code that has no screen
- * of its own (the win detector) and for screens that navigate.
+ * The one navigation stack of the running app, reachable from anywhere: the
+ * win dialog must be able to open above whatever page or sheet is up.
  */
 export const navigatorKey: { current: NavigatorHandle | null } = { current: null };
 
