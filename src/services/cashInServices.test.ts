@@ -8,7 +8,7 @@ import { TEST_BASE_URL, testConfig } from '../test/testConfig';
 import { BetCreditService } from './betCreditService';
 import { CheckoutService } from './checkoutService';
 import { PintcoinsRedemptionService } from './pintcoinsRedemptionService';
-import { PintcoinsService } from './pintcoinsService';
+import { PintcoinsService } from './pintcoinLedgerService';
 import { RewardService } from './rewardService';
 import { ServiceError } from './serviceError';
 

@@ -3,7 +3,7 @@ import { memorySession, signedInSession } from '../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
 import type { ServiceDeps } from './api';
 import { BetCreditService } from './betCreditService';
-import { PintCoinService } from './pintCoinService';
+import { PintCoinService } from './pintcoinWalletService';
 import { ServiceError } from './serviceError';
 import { WinStatsService } from './winStatsService';
 

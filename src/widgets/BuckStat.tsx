@@ -1,4 +1,4 @@
-import { PintCoinService } from '../services/pintCoinService';
+import { PintCoinService } from '../services/pintcoinWalletService';
 import { FigureStat, type FigureStatProps, useFigure } from './FigureStat';
 
 const service = new PintCoinService();

@@ -1,5 +1,5 @@
 import { ledgerValueText } from '../../../models/ledgerEntry';
-import { PintcoinsService } from '../../../services/pintcoinsService';
+import { PintcoinsService } from '../../../services/pintcoinLedgerService';
 import { type LedgerKind, LedgerList } from './LedgerList';
 
 const pintcoinsService = new PintcoinsService();

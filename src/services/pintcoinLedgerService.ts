@@ -2,7 +2,7 @@ import type { LedgerEntry } from '../models/ledgerEntry';
 import { Api, type ServiceDeps } from './api';
 import { fetchLedger } from './ledger';
 
-/** The Pintcoins ledger: coins won on bets and spent on rewards. */
+/** The Pintcoins ledger: coins won on bets and spent on rewards (the balance is `PintCoinService`, in pintcoinWalletService.ts). */
 export class PintcoinsService {
   private readonly api: Api;
 

@@ -2,7 +2,7 @@ import { optionalNumber } from '../models/json';
 import { Api, type ServiceDeps } from './api';
 import { fetchWalletFigure } from './walletFigure';
 
-/** The player's Pintcoins wallet at one venue. */
+/** The player's Pintcoins balance at one venue (the ledger is `PintcoinsService`, in pintcoinLedgerService.ts). */
 export class PintCoinService {
   private readonly api: Api;
 
