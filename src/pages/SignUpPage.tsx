@@ -3,8 +3,7 @@ import { AppBar, Box, IconButton, Link, Toolbar, Typography } from '@mui/materia
 import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
-import { SignUpController } from '../controllers/signUpController';
-import { parseBody, topLevelMessage } from '../models/envelope';
+import { SignUpController, signUpRefusal } from '../controllers/signUpController';
 import { UserSignUp } from '../models/userSignUp';
 import { errorText } from '../services/errorText';
 import { buildButton, submitWith } from '../widgets/button';
@@ -57,14 +56,14 @@ export function SignUpPage() {
       password: password.text.trim(),
     });
     try {
-      const answer = await controller.registerUser(user);
+      const refusal = signUpRefusal(await controller.registerUser(user));
       if (!isShown()) return;
-      if (answer.status === 200 || answer.status === 201) {
+      if (refusal === null) {
         showMessageBar('Sign up successful!');
         void navigator().pushReplacementPage(<SigninPage />);
         return;
       }
-      showMessageBar(`Error: ${topLevelMessage(parseBody(answer.body)) ?? 'Signup failed'}`);
+      showMessageBar(`Error: ${refusal}`);
     } catch (error) {
       if (isShown()) showMessageBar(`An error occurred: ${errorText(error)}`);
     }

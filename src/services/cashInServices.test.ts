@@ -7,8 +7,8 @@ import { memorySession, signedInSession } from '../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
 import { BetCreditService } from './betCreditService';
 import { CheckoutService } from './checkoutService';
-import { PintcoinsRedemptionService } from './pintcoinsRedemptionService';
 import { PintcoinsService } from './pintcoinLedgerService';
+import { PintcoinsRedemptionService } from './pintcoinsRedemptionService';
 import { RewardService } from './rewardService';
 import { ServiceError } from './serviceError';
 

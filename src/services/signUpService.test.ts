@@ -1,4 +1,4 @@
-import { SignUpController } from '../controllers/signUpController';
+import { SignUpController, signUpRefusal } from '../controllers/signUpController';
 import { UserSignUp } from '../models/userSignUp';
 import { FakeHttp } from '../test/fakeHttp';
 import { memorySession } from '../test/memorySession';
@@ -32,5 +32,20 @@ describe('SignUpController.registerUser', () => {
       },
     ]);
     expect(session.secure.snapshot()).toEqual({ auth_token: 'someone-else' });
+  });
+});
+
+describe('signUpRefusal', () => {
+  it.each([
+    [200, '{}', null],
+    [201, '{"responseStatus":true}', null],
+    [409, '{"message":"Email is already registered"}', 'Email is already registered'],
+    [400, '{"responseStatus":false}', 'Signup failed'],
+  ])('reads a %i answer %s as %s', (status, body, expected) => {
+    expect(signUpRefusal({ status, body })).toBe(expected);
+  });
+
+  it('lets an answer that is not JSON fail, so the screen reports it as an error', () => {
+    expect(() => signUpRefusal({ status: 500, body: '<html>' })).toThrow();
   });
 });

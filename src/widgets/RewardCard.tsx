@@ -8,8 +8,8 @@ import { facility } from '../platform/facilities';
 import { log } from '../platform/log';
 import { announceChanges, CHANGED_BY } from '../services/dataChanges';
 import { errorText } from '../services/errorText';
-import { PintCoinService } from '../services/pintcoinWalletService';
 import { PintcoinsRedemptionService } from '../services/pintcoinsRedemptionService';
+import { PintCoinService } from '../services/pintcoinWalletService';
 import { showOutcomeDialog, showYesNoDialog } from './outcomeDialog';
 import { rem } from './sizes';
 
