@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
 import { Navigator } from '../app/navigator/Navigator';
@@ -44,6 +44,8 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
   act(() => hideMessageBar());
   setLogSink(restoreLog);
   for (const name of ['http', 'session', 'config', 'coachMarks'] as const) unregisterFacility(name);

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../app/navigator/Navigator';
 import { buildRoute } from '../app/routes';
@@ -22,6 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
   setLogSink(restoreLog);
   for (const name of ['http', 'session', 'config', 'coachMarks'] as const) unregisterFacility(name);
 });

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
@@ -24,6 +24,8 @@ beforeEach(() => {
   restoreLog = setLogSink(() => {});
 });
 afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
   act(() => hideMessageBar());
   setLogSink(restoreLog);
   for (const name of ['http', 'session', 'config'] as const) unregisterFacility(name);

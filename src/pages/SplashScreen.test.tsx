@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator/Navigator';
 import { navigatorKey } from '../app/navigator/navigatorKey';
@@ -15,7 +15,11 @@ const routes = () =>
     .map((e) => e.routeName ?? 'splash');
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => unregisterFacility('session'));
+afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
+  unregisterFacility('session');
+});
 
 describe('SplashScreen', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../app/navigator/Navigator';
 import { navigator } from '../app/navigator/navigatorKey';
@@ -23,6 +23,8 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
   setLogSink(restoreLog);
   for (const name of ['http', 'session', 'config'] as const) unregisterFacility(name);
 });

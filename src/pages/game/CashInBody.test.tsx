@@ -155,6 +155,13 @@ describe('CashInBody, claiming a reward', () => {
 });
 
 describe('CashInBody, checkouts', () => {
+  // The time left is counted from the clock, so the clock stands still: a slow
+  // machine would otherwise see 14:58s. Timers stay real for the screen's own waits.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-01T18:00:00Z'));
+  });
+
   const ticket = (fields: Record<string, unknown>) => ({
     restaurant: { restaurantName: 'The Tap Room' },
     redemptionExpiresAt: new Date(Date.now() + 14 * 60_000 + 59_600).toISOString(),

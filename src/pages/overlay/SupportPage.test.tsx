@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../../app/navigator/Navigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
@@ -72,6 +72,8 @@ beforeEach(() => {
   restoreLog = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
+  // The screen goes before its facilities, or its effects would run on without them.
+  cleanup();
   setLogSink(restoreLog);
   for (const name of ['http', 'session', 'config', 'socket'] as const) unregisterFacility(name);
 });
