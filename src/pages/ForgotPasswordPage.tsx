@@ -12,12 +12,11 @@ import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/forgotPasswordService';
 import { AnimatedImage } from '../widgets/AnimatedImage';
+import { asset } from '../widgets/asset';
 import { submitWith } from '../widgets/button';
 import { FormScope, useForm, useTextEditor } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
 import { rem } from '../widgets/sizes';
-
-const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
 function CheckEmailDialog({ onOk }: { onOk: () => void }) {
   return (
@@ -86,7 +85,7 @@ export function ForgotPasswordPage() {
       >
         <Box
           component="img"
-          src={icon('PC_logo.png')}
+          src={asset('icons/PC_logo.png')}
           alt="Pintora"
           width={80}
           height={80}
@@ -126,7 +125,7 @@ export function ForgotPasswordPage() {
             }}
           >
             {isBusy ? (
-              <AnimatedImage src={icon('loading.gif')} alt="Sending" sx={{ height: 32, width: 32 }} />
+              <AnimatedImage src={asset('icons/loading.gif')} alt="Sending" sx={{ height: 32, width: 32 }} />
             ) : (
               'Reset Password'
             )}

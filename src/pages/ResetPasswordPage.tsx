@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { errorText } from '../services/errorText';
 import { AuthService } from '../services/resetPasswordService';
+import { asset } from '../widgets/asset';
 import { buildButton, submitWith } from '../widgets/button';
 import { FormScope, passwordsMatch, useForm, useTextEditor, type Validator } from '../widgets/form';
 import { buildTextField } from '../widgets/input';
 import { rem } from '../widgets/sizes';
 
-const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
+const logo = asset('icons/PC_logo.png');
 
 const validateNewPassword: Validator = (text) => (text.length < 6 ? 'Enter min 6 characters' : null);
 

@@ -6,6 +6,7 @@ import { navigator, showMessageBar, useIsShown } from '../app/navigator';
 import { SignUpController, signUpRefusal } from '../controllers/signUpController';
 import { UserSignUp } from '../models/userSignUp';
 import { errorText } from '../services/errorText';
+import { asset } from '../widgets/asset';
 import { buildButton, submitWith } from '../widgets/button';
 import {
   FormScope,
@@ -20,7 +21,7 @@ import { buildLabel, buildTextField } from '../widgets/input';
 import { rem } from '../widgets/sizes';
 import { SigninPage } from './lazyScreens';
 
-const logo = `${import.meta.env.BASE_URL}assets/icons/PC_logo.png`;
+const logo = asset('icons/PC_logo.png');
 
 const linkSx = {
   textDecorationColor: 'currentColor',

@@ -5,13 +5,13 @@ import { betSheetCountdown } from '../format/countdown';
 import { parseIsoDateTime } from '../format/dates';
 import { MoreBetsPage } from '../pages/lazyScreens';
 import { AnimatedImage } from './AnimatedImage';
+import { asset } from './asset';
 import { BetButton } from './BetButton';
 import { SATOSHI } from './fonts';
 import { type BetTableProps, OddsTable } from './OddsTable';
 import { StateLabel } from './StateLabel';
 import { rem } from './sizes';
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 const TICK_MS = 1000;
 /** How far a downward drag from the sheet's top must go to close it. */
 const SWIPE_CLOSE_PX = 80;
@@ -93,7 +93,7 @@ export function BottomBettingTable({
           }}
         >
           More Bet Options
-          <AnimatedImage src={asset('Right_arrow.gif')} alt="" width={20} height={20} />
+          <AnimatedImage src={asset('icons/Right_arrow.gif')} alt="" width={20} height={20} />
         </Link>
       </Box>
 
@@ -166,7 +166,7 @@ export function EntryCost() {
       </Typography>
       <Box
         component="img"
-        src={asset('bet_credits.png')}
+        src={asset('icons/bet_credits.png')}
         alt="bet credit"
         width={16}
         height={16}

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { asset } from './asset';
 import { SATOSHI, STAATLICHES } from './fonts';
 import { rem } from './sizes';
 
@@ -28,7 +29,6 @@ export interface BetTableProps {
   eventLock: boolean;
 }
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 // The figure columns keep their 60 px and widen only when large text needs it.
 const COLUMNS = 'minmax(0, 1fr) repeat(3, minmax(60px, max-content))';
 const darkRed = 'pintora.darkRed';
@@ -95,7 +95,7 @@ function SideRow(props: {
       </Box>
       <Box role="cell" sx={{ ...boxSx, color: darkBlue }}>
         {props.multiplier}
-        <Box component="img" src={asset('pint_coins.png')} alt="Pintcoins" height={15} width={15} />
+        <Box component="img" src={asset('icons/pint_coins.png')} alt="Pintcoins" height={15} width={15} />
       </Box>
       <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
         {props.button}

@@ -5,12 +5,11 @@ import { useState } from 'react';
 import { navigator } from '../app/navigator';
 import { shortVenueName } from '../format/venueName';
 import { AnimatedImage } from './AnimatedImage';
+import { asset } from './asset';
 import { BuckStat } from './BuckStat';
 import { CreditStat } from './CreditStat';
 import { rem } from './sizes';
 import { WinStat } from './WinStat';
-
-const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
 export interface RestaurantCardProps {
   id: string;
@@ -153,7 +152,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
               minHeight: 50,
               flexShrink: 0,
               borderRadius: 1.5,
-              backgroundImage: `url(${icon('scan_qr.png')})`,
+              backgroundImage: `url(${asset('icons/scan_qr.png')})`,
               backgroundSize: '100% 100%',
               display: 'flex',
               flexDirection: 'column',
@@ -163,7 +162,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
               pb: '2px',
             }}
           >
-            <AnimatedImage src={icon('QR-scan.gif')} alt="" width={26} height={26} />
+            <AnimatedImage src={asset('icons/QR-scan.gif')} alt="" width={26} height={26} />
             <Typography
               component="span"
               sx={{ fontSize: rem(9), fontWeight: 700, color: 'pintora.darkBlue', lineHeight: 1.2 }}
@@ -191,7 +190,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
           >
             <Box
               component="img"
-              src={icon('play_now.png')}
+              src={asset('icons/play_now.png')}
               alt=""
               width={160}
               height={40}

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { AnimatedImage } from './AnimatedImage';
+import { asset } from './asset';
 import { rem } from './sizes';
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 const ICON = 30;
 
 /**
@@ -37,14 +37,14 @@ export function ScanQrButton({
       >
         <Box
           component="img"
-          src={asset('qr_icon.png')}
+          src={asset('icons/qr_icon.png')}
           alt=""
           width={ICON}
           height={ICON}
           sx={{ display: 'block' }}
         />
         <AnimatedImage
-          src={asset('QR-scan.gif')}
+          src={asset('icons/QR-scan.gif')}
           alt=""
           width={ICON}
           height={ICON}

@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { AnimatedImage } from '../../widgets/AnimatedImage';
+import { asset } from '../../widgets/asset';
 
-const loadingGif = `${import.meta.env.BASE_URL}assets/icons/loading.gif`;
+const loadingGif = asset('icons/loading.gif');
 
 /** The animated loading mark, centred in its area. */
 export function LoadingMark({ size = 72 }: { size?: number }) {

@@ -4,12 +4,11 @@ import { navigator, useIsShown } from '../../app/navigator';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/errorText';
 import { RestaurantService } from '../../services/restaurantService';
+import { asset } from '../../widgets/asset';
 import { STAATLICHES } from '../../widgets/fonts';
 import { SubTabBar } from '../../widgets/SubTabBar';
 import { rem } from '../../widgets/sizes';
 import { LeaderboardBody } from './LeaderboardBody';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
 const restaurantService = new RestaurantService();
 
@@ -70,7 +69,7 @@ export function Leaderboard() {
           boxSizing: 'border-box',
         }}
       >
-        <Box component="img" src={asset('PC_logo.png')} alt="Pintora" width={44} height={44} />
+        <Box component="img" src={asset('icons/PC_logo.png')} alt="Pintora" width={44} height={44} />
         <Typography component="h2" sx={{ fontFamily: STAATLICHES, fontSize: rem(30), color: 'common.white' }}>
           Leaderboard
         </Typography>
@@ -85,7 +84,7 @@ export function Leaderboard() {
             p: 0.5,
           }}
         >
-          <Box component="img" src={asset('close.png')} alt="" width={32} height={32} />
+          <Box component="img" src={asset('icons/close.png')} alt="" width={32} height={32} />
         </ButtonBase>
       </Box>
       <Box sx={{ flex: 'none', px: 1 }}>

@@ -16,9 +16,8 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/errorText';
 import { LeaderboardService } from '../../services/leaderboardService';
 import { AnimatedImage } from '../../widgets/AnimatedImage';
+import { asset } from '../../widgets/asset';
 import { rem } from '../../widgets/sizes';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
 const leaderboardService = new LeaderboardService();
 
@@ -31,7 +30,8 @@ const MEDALS = [
 /** The rank marker of the row at a position from 0: medals for the first three, then "#4" onward. */
 export function getMedal(position: number): ReactNode {
   const medal = MEDALS[position];
-  if (medal) return <Box component="img" src={asset(medal.file)} alt={medal.name} width={30} height={30} />;
+  if (medal)
+    return <Box component="img" src={asset(`icons/${medal.file}`)} alt={medal.name} width={30} height={30} />;
   return `#${position + 1}`;
 }
 
@@ -90,7 +90,7 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
   if (isLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: 160 }}>
-        <AnimatedImage src={asset('loading.gif')} alt="Loading" width={72} height={72} />
+        <AnimatedImage src={asset('icons/loading.gif')} alt="Loading" width={72} height={72} />
       </Box>
     );
   }
@@ -142,7 +142,13 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
                       <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
                         {texts.coins}
                       </Typography>
-                      <Box component="img" src={asset('pint_coins.png')} alt="" height={20} width={20} />
+                      <Box
+                        component="img"
+                        src={asset('icons/pint_coins.png')}
+                        alt=""
+                        height={20}
+                        width={20}
+                      />
                     </Box>
                   </TableCell>
                   <TableCell sx={cellSx}>
@@ -150,7 +156,7 @@ export function LeaderboardBody({ restaurantId }: { restaurantId: string | null 
                       <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
                         {texts.wins}
                       </Typography>
-                      <Box component="img" src={asset('wins.png')} alt="" height={15} width={15} />
+                      <Box component="img" src={asset('icons/wins.png')} alt="" height={15} width={15} />
                     </Box>
                   </TableCell>
                 </TableRow>

@@ -3,10 +3,9 @@ import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/ma
 import { visuallyHidden } from '@mui/utils';
 import { type FocusEvent, type TouchEvent, useId, useRef, useState } from 'react';
 import { navigator, useEntry } from '../../app/navigator';
+import { asset } from '../../widgets/asset';
 import { FAQTab } from './FAQTab';
 import { SupportChatTab } from './SupportChatTab';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 
 const FAQ = 0;
 const CHAT = 1;
