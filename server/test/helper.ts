@@ -25,7 +25,6 @@ export interface TestClock {
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
   ctx: AppContext;
   settings: Settings;
   clock: TestClock;
