@@ -1,5 +1,5 @@
 import { refuse } from '../http/envelope';
-import type { RoutePlugin } from './index';
+import type { RoutePlugin } from './routePlugin';
 
 /** The Android application that may open the coaster address (its App Link). */
 export const ANDROID_PACKAGE = 'app.pintora.client';
