@@ -2,22 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCoasterText } from '../../../src/format/coasterCode';
-import { runAdminCommand } from '../../src/admin/commands';
 import { LEDGER_REASONS } from '../../src/db/ledgerRepository';
-import { buildTestApp, tempDir } from '../helper';
+import { tempDir } from '../helper';
 import { newPlayer } from '../players';
-
-async function admin() {
-  const server = await buildTestApp();
-  const out: string[] = [];
-  const ctx = {
-    settings: server.ctx.settings,
-    repos: server.ctx.repos,
-    clock: server.clock,
-    out: (line: string) => out.push(line),
-  };
-  return { server, out, run: (argv: string[]) => runAdminCommand(argv, ctx) };
-}
+import { adminOnTestServer as admin } from './runner';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runAdminCommand } from '../../src/admin/commands';
 import { buildTestApp } from '../helper';
-
-async function admin() {
-  const server = await buildTestApp();
-  const out: string[] = [];
-  const ctx = {
-    settings: server.ctx.settings,
-    repos: server.ctx.repos,
-    clock: server.clock,
-    out: (line: string) => out.push(line),
-  };
-  return { server, out, run: (argv: string[]) => runAdminCommand(argv, ctx) };
-}
+import { adminOnTestServer as admin } from './runner';
 
 const login = (server: Awaited<ReturnType<typeof admin>>['server'], username: string, password: string) =>
   server.app.inject({
