@@ -3,6 +3,8 @@ import { facility } from '../platform/facilities';
 import type { Http, HttpMethod, HttpResponse } from '../platform/http';
 import { networkStatus } from '../platform/networkStatus';
 import type { SessionStore } from '../platform/session';
+import type { HeaderSet } from './headers';
+import { ServiceError } from './serviceError';
 import { endSession } from './sessionEnd';
 import { type RenewalOutcome, renewSession } from './sessionRenewal';
 
@@ -25,6 +27,37 @@ export interface ApiRequest {
   query?: QueryPairs;
   headers: Readonly<Record<string, string>>;
   body?: string;
+}
+
+/** Who a signed-in request is made for, as the session holds it. */
+export interface Credentials {
+  token: string;
+  /** The player's id; empty when the request did not need it and none is stored. */
+  userId: string;
+}
+
+/**
+ * The session values a request cannot go without. "nothing" sends what is
+ * stored (an empty text for what is not) and leaves the refusal to the server.
+ */
+export type SessionNeeds = 'token' | 'token and id' | 'nothing';
+
+/** One signed-in endpoint: what it needs, what it sends, and how its answers read. */
+export interface SignedInRequest<T> {
+  needs: SessionNeeds;
+  /** Nothing is sent without the needed values: a text is raised as a `ServiceError`, a function gives the answer. */
+  whenMissing: string | (() => T);
+  request: (who: Credentials) => Omit<ApiRequest, 'headers'> & { headers: HeaderSet };
+  /** The answers that count as success; 200 alone unless said. */
+  okStatuses?: readonly number[];
+  /** Any other answer: a text is raised as a `ServiceError`, a function decides. */
+  whenRefused: string | ((response: HttpResponse) => T);
+  decode: (body: string, response: HttpResponse) => T;
+}
+
+/** The error for a refused answer: the text the screen shows, and the answer's status. */
+export function refusal(text: string, response: HttpResponse): ServiceError {
+  return new ServiceError(text, { status: response.status });
 }
 
 /** An identifier as one path segment. */
@@ -120,5 +153,29 @@ export class Api {
       await endSession(session);
     }
     return outcome === 'renewed';
+  }
+
+  /**
+   * The steps every signed-in endpoint shares: read the token (and the id),
+   * stop when one is missing, send, and judge the status. A service method
+   * then says only its path, query, header set and how to read the answer.
+   */
+  async signedIn<T>(call: SignedInRequest<T>): Promise<T> {
+    const session = this.session;
+    const token = await session.readText('auth_token');
+    const userId = call.needs === 'token' ? null : await session.readText('id');
+    const isMissing =
+      call.needs !== 'nothing' && (token === null || (call.needs === 'token and id' && userId === null));
+    if (isMissing) {
+      if (typeof call.whenMissing === 'string') throw new ServiceError(call.whenMissing);
+      return call.whenMissing();
+    }
+    const { headers, ...rest } = call.request({ token: token ?? '', userId: userId ?? '' });
+    const response = await this.send({ ...rest, headers: headers(token ?? '') });
+    if (!(call.okStatuses ?? [200]).includes(response.status)) {
+      if (typeof call.whenRefused === 'string') throw refusal(call.whenRefused, response);
+      return call.whenRefused(response);
+    }
+    return call.decode(response.body, response);
   }
 }

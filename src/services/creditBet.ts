@@ -14,26 +14,28 @@ export async function creditBet(
   restaurantId: string,
   deps: Partial<ServiceDeps> = {},
 ): Promise<string> {
-  const api = new Api(deps);
-  const token = await api.session.readText('auth_token');
-  const customerId = await api.session.readText('id');
-  if (token === null || customerId === null) throw new ServiceError('User ID or token missing.');
-  const response = await api.send({
-    method: 'PATCH',
-    path: '/api/bet-credit/wallet/update',
-    query: [
-      ['customerId', customerId],
-      ['restaurantId', restaurantId],
-      ['betCreditValue', String(credits)],
-      ['code', code],
-      ['transactionType', 'CREDIT'],
-    ],
-    headers: BEARER_ACCEPT_ANY(token),
+  return new Api(deps).signedIn({
+    needs: 'token and id',
+    whenMissing: 'User ID or token missing.',
+    request: ({ userId }) => ({
+      method: 'PATCH',
+      path: '/api/bet-credit/wallet/update',
+      query: [
+        ['customerId', userId],
+        ['restaurantId', restaurantId],
+        ['betCreditValue', String(credits)],
+        ['code', code],
+        ['transactionType', 'CREDIT'],
+      ],
+      headers: BEARER_ACCEPT_ANY,
+    }),
+    whenRefused: (response) => {
+      log(`Failed to update credit:========================== ${response.status} - ${response.body}`);
+      throw new ServiceError(`API Error:========================== ${response.body}`);
+    },
+    decode: (body) => {
+      log(`Credit update success: ${body}`);
+      return body;
+    },
   });
-  if (response.status !== 200) {
-    log(`Failed to update credit:========================== ${response.status} - ${response.body}`);
-    throw new ServiceError(`API Error:========================== ${response.body}`);
-  }
-  log(`Credit update success: ${response.body}`);
-  return response.body;
 }

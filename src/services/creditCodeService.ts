@@ -7,19 +7,22 @@ import { ServiceError } from './serviceError';
  * No session check: without a token or id the server refuses.
  */
 export async function creditByCode(code: string, deps: Partial<ServiceDeps> = {}): Promise<void> {
-  const api = new Api(deps);
-  const token = (await api.session.readText('auth_token')) ?? '';
-  const customerId = (await api.session.readText('id')) ?? '';
-  const response = await api.send({
-    method: 'PATCH',
-    path: '/api/bet-credit/wallet/update-by-code',
-    query: [
-      ['customerId', customerId],
-      ['code', code],
-      ['transactionType', 'CREDIT'],
-    ],
-    headers: BEARER_JSON(token),
+  await new Api(deps).signedIn({
+    needs: 'nothing',
+    whenMissing: () => undefined,
+    request: ({ userId }) => ({
+      method: 'PATCH',
+      path: '/api/bet-credit/wallet/update-by-code',
+      query: [
+        ['customerId', userId],
+        ['code', code],
+        ['transactionType', 'CREDIT'],
+      ],
+      headers: BEARER_JSON,
+    }),
+    whenRefused: (response) => {
+      throw new ServiceError(`API Error:========================== ${response.body}`);
+    },
+    decode: () => undefined,
   });
-  if (response.status !== 200)
-    throw new ServiceError(`API Error:========================== ${response.body}`);
 }

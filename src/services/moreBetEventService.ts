@@ -18,18 +18,21 @@ export class EventService {
 
   async fetchEventDetails(eventId: string): Promise<EventResponse | null> {
     try {
-      const token = (await this.api.session.readText('auth_token')) ?? '';
-      const response = await this.api.send({
-        method: 'GET',
-        path: `/api/sports/events/${segment(eventId)}`,
-        headers: BEARER_JSON(token),
+      return await this.api.signedIn<EventResponse | null>({
+        needs: 'nothing',
+        whenMissing: () => null,
+        request: () => ({
+          method: 'GET',
+          path: `/api/sports/events/${segment(eventId)}`,
+          headers: BEARER_JSON,
+        }),
+        whenRefused: (response) => {
+          log(`Error fetching event: ${response.status}`);
+          return null;
+        },
+        // The countdown picks a period by the order the server wrote them in.
+        decode: (body) => EventResponse.fromJson(parseJsonDocument(body)),
       });
-      if (response.status !== 200) {
-        log(`Error fetching event: ${response.status}`);
-        return null;
-      }
-      // The countdown picks a period by the order the server wrote them in.
-      return EventResponse.fromJson(parseJsonDocument(response.body));
     } catch (error) {
       log(`Exception fetching event: ${errorText(error)}`);
       return null;

@@ -2,6 +2,7 @@ import { parseBody } from '../models/envelope';
 import { isObject } from '../models/json';
 import type { CoachMarks, CoachMarkTarget } from '../platform/coachMarks';
 import { facility } from '../platform/facilities';
+import type { HttpResponse } from '../platform/http';
 import { log } from '../platform/log';
 import { Api, type ServiceDeps, segment } from './api';
 import { BEARER_JSON } from './headers';
@@ -28,6 +29,11 @@ export interface TutorialDeps extends ServiceDeps {
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+function logAnswer(response: HttpResponse): void {
+  log(`📡 API Status: ${response.status}`);
+  log(`📦 Response Body: ${response.body}`);
+}
+
 /**
  * The first-run tutorial. The server says whether it is due; this device and
  * this run keep it from repeating, since the server is never told it was shown.
@@ -48,26 +54,28 @@ export class TutorialService {
   /** True exactly when the server answers false to "has this player done the tutorial"; never raises. */
   async shouldShowTutorial(): Promise<boolean> {
     try {
-      const session = this.api.session;
-      const token = await session.readText('auth_token');
-      const userId = await session.readText('id');
-      if (token === null || userId === null) {
-        log('⚠️ Missing authToken or userId');
-        return false;
-      }
-      const response = await this.api.send({
-        method: 'GET',
-        path: `/api/tutorial-status/${segment(userId)}`,
-        headers: BEARER_JSON(token),
+      return await this.api.signedIn({
+        needs: 'token and id',
+        whenMissing: () => {
+          log('⚠️ Missing authToken or userId');
+          return false;
+        },
+        request: ({ userId }) => ({
+          method: 'GET',
+          path: `/api/tutorial-status/${segment(userId)}`,
+          headers: BEARER_JSON,
+        }),
+        whenRefused: (response) => {
+          logAnswer(response);
+          log(`❌ Failed to fetch tutorial status: ${response.body}`);
+          return false;
+        },
+        decode: (text, response) => {
+          logAnswer(response);
+          const body = parseBody(text);
+          return isObject(body) && body.responseObject === false;
+        },
       });
-      log(`📡 API Status: ${response.status}`);
-      log(`📦 Response Body: ${response.body}`);
-      if (response.status !== 200) {
-        log(`❌ Failed to fetch tutorial status: ${response.body}`);
-        return false;
-      }
-      const body = parseBody(response.body);
-      return isObject(body) && body.responseObject === false;
     } catch (error) {
       log(`🧨 Error fetching tutorial status: ${reason(error)}`);
       return false;

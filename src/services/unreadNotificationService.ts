@@ -14,26 +14,28 @@ export class NotificationService {
 
   async fetchUnreadNotificationCount(): Promise<number> {
     try {
-      const session = this.api.session;
-      const token = await session.readText('auth_token');
-      const userId = await session.readText('id');
-      if (token === null || userId === null) {
-        log('🚫 Missing auth token or user ID');
-        return 0;
-      }
-      const response = await this.api.send({
-        method: 'GET',
-        path: '/api/notification/unread-count',
-        query: [['userId', userId]],
-        headers: BEARER_JSON(token),
+      return await this.api.signedIn({
+        needs: 'token and id',
+        whenMissing: () => {
+          log('🚫 Missing auth token or user ID');
+          return 0;
+        },
+        request: ({ userId }) => ({
+          method: 'GET',
+          path: '/api/notification/unread-count',
+          query: [['userId', userId]],
+          headers: BEARER_JSON,
+        }),
+        whenRefused: (response) => {
+          log(`❌ Failed to fetch unread count: ${response.status}`);
+          return 0;
+        },
+        decode: (text) => {
+          const body = parseBody(text);
+          const count = isObject(body) ? body.responseObject : undefined;
+          return Number.isInteger(count) ? (count as number) : 0;
+        },
       });
-      if (response.status !== 200) {
-        log(`❌ Failed to fetch unread count: ${response.status}`);
-        return 0;
-      }
-      const body = parseBody(response.body);
-      const count = isObject(body) ? body.responseObject : undefined;
-      return Number.isInteger(count) ? (count as number) : 0;
     } catch (error) {
       log(`🚨 Error fetching notifications: ${error instanceof Error ? error.message : String(error)}`);
       return 0;
