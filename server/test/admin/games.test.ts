@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp } from '../helper';
 import { adminOnTestServer as admin } from './runner';
 
 describe('npm run admin -- sim-advance / games', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp } from '../helper';
 import { adminOnTestServer as admin } from './runner';
 
 const login = (server: Awaited<ReturnType<typeof admin>>['server'], username: string, password: string) =>
