@@ -15,17 +15,20 @@ export class AccountService {
    * stored value, as a logout does: the server has ended every session already.
    */
   async deleteAccount(): Promise<void> {
-    const session = this.api.session;
-    const token = await session.readText('auth_token');
-    const userId = await session.readText('id');
-    if (token === null || userId === null) throw new ServiceError('User not logged in');
-    const response = await this.api.send({
-      method: 'DELETE',
-      path: '/api/user',
-      query: [['id', userId]],
-      headers: BEARER_ONLY(token),
+    await this.api.signedIn({
+      needs: 'token and id',
+      whenMissing: 'User not logged in',
+      request: ({ userId }) => ({
+        method: 'DELETE',
+        path: '/api/user',
+        query: [['id', userId]],
+        headers: BEARER_ONLY,
+      }),
+      whenRefused: () => {
+        throw new ServiceError('Failed to delete account');
+      },
+      decode: () => undefined,
     });
-    if (response.status !== 200) throw new ServiceError('Failed to delete account');
-    await session.clear();
+    await this.api.session.clear();
   }
 }
