@@ -1,9 +1,8 @@
 import { runAdminCommand } from '../../src/admin/commands';
-import { buildTestApp } from '../helper';
+import { buildTestApp, type TestServer } from '../helper';
 
-/** A test server and `npm run admin` against its database, with what the commands print. */
-export async function adminOnTestServer() {
-  const server = await buildTestApp();
+/** `npm run admin` against a test server's database, with what the commands print. */
+export function adminOn(server: TestServer) {
   const out: string[] = [];
   const ctx = {
     settings: server.ctx.settings,
@@ -12,4 +11,9 @@ export async function adminOnTestServer() {
     out: (line: string) => out.push(line),
   };
   return { server, out, run: (argv: string[]) => runAdminCommand(argv, ctx) };
+}
+
+/** The same on a fresh test server. */
+export async function adminOnTestServer() {
+  return adminOn(await buildTestApp());
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { runAdminCommand } from '../../src/admin/commands';
+import { adminOn } from '../admin/runner';
 import { adminToken, listenOnLoopback, makeCustomer, openChatSocket } from '../chatClient';
 import { answered, buildTestApp, loginDemo, START_MS } from '../helper';
 
@@ -365,23 +365,12 @@ describe('chat socket /chat/{roomId}', () => {
 });
 
 describe('npm run admin -- chat-reply / chat-rooms', () => {
-  const adminCli = (server: Server) => {
-    const out: string[] = [];
-    const ctx = {
-      settings: server.ctx.settings,
-      repos: server.ctx.repos,
-      clock: server.clock,
-      out: (line: string) => out.push(line),
-    };
-    return { out, run: (argv: string[]) => runAdminCommand(argv, ctx) };
-  };
-
   it('stores the reply as the administrator, and the running server pushes it to the room’s socket', async () => {
     const server = await buildTestApp();
     const origin = await listenOnLoopback(server.app);
     const room = await demoRoom(server);
     const socket = await openChatSocket(origin, room.roomId, room.token);
-    const cli = adminCli(server);
+    const cli = adminOn(server);
 
     expect(await cli.run(['chat-reply', room.roomId, '  We are on it.  '])).toBe(0);
     const [frame] = (await socket.waitForFrames(1)) as Array<Record<string, unknown>>;
@@ -399,7 +388,7 @@ describe('npm run admin -- chat-reply / chat-rooms', () => {
   ])('refuses %j with exit code %i', async (argv, code) => {
     const server = await buildTestApp();
     const room = await demoRoom(server);
-    const cli = adminCli(server);
+    const cli = adminOn(server);
     expect(await cli.run(argv.map((arg) => (arg === 'ROOM' ? room.roomId : arg)))).toBe(code);
     const history = (await historyPage(server.app, room.token, room.roomId, 0)).json().responseObject;
     expect(history.content).toEqual([]);
