@@ -164,8 +164,10 @@ export class Api {
     const session = this.session;
     const token = await session.readText('auth_token');
     const userId = call.needs === 'token' ? null : await session.readText('id');
+    // A blank token signs nobody in, so it counts as none.
+    const hasToken = token !== null && token !== '';
     const isMissing =
-      call.needs !== 'nothing' && (token === null || (call.needs === 'token and id' && userId === null));
+      call.needs !== 'nothing' && (!hasToken || (call.needs === 'token and id' && userId === null));
     if (isMissing) {
       if (typeof call.whenMissing === 'string') throw new ServiceError(call.whenMissing);
       return call.whenMissing();

@@ -1,6 +1,6 @@
 import { isResponseStatusTrue, parseBody } from '../models/envelope';
 import { asList, isObject, optionalString } from '../models/json';
-import { Api, type ServiceDeps, segment } from './api';
+import { Api, refusal, type ServiceDeps, segment } from './api';
 import { errorText } from './errorText';
 import { BEARER_JSON } from './headers';
 import { ServiceError } from './serviceError';
@@ -32,29 +32,35 @@ export class BetService {
   ): Promise<string> {
     try {
       // No session check: without a token the server refuses, and the dialog says so.
-      const token = (await this.api.session.readText('auth_token')) ?? '';
-      const customerId = (await this.api.session.readText('id')) ?? '';
-      const response = await this.api.send({
-        method: 'POST',
-        path: '/api/customer-bet',
-        headers: BEARER_JSON(token),
-        body: JSON.stringify({
-          customerId,
-          restaurantId,
-          eventId,
-          betOn,
-          betCreditsUsed: 1,
-          initialOdds,
-          period,
-          sportId,
-          betType: 'ML',
-          leagueId,
+      return await this.api.signedIn({
+        needs: 'nothing',
+        whenMissing: 'Failed',
+        request: ({ userId }) => ({
+          method: 'POST',
+          path: '/api/customer-bet',
+          headers: BEARER_JSON,
+          body: JSON.stringify({
+            customerId: userId,
+            restaurantId,
+            eventId,
+            betOn,
+            betCreditsUsed: 1,
+            initialOdds,
+            period,
+            sportId,
+            betType: 'ML',
+            leagueId,
+          }),
         }),
+        whenRefused: (response) => {
+          throw new ServiceError(`Failed: ${response.body}`);
+        },
+        decode: (body) => {
+          // Only the top-level "message" is read; the envelope members are not consulted.
+          const answer = parseBody(body);
+          return (isObject(answer) ? optionalString(answer, 'message') : null) ?? 'Bet placed successfully';
+        },
       });
-      if (response.status !== 200) throw new ServiceError(`Failed: ${response.body}`);
-      // Only the top-level "message" is read; the envelope members are not consulted.
-      const answer = parseBody(response.body);
-      return (isObject(answer) ? optionalString(answer, 'message') : null) ?? 'Bet placed successfully';
     } catch (error) {
       throw new ServiceError(`Error: ${errorText(error)}`);
     }
@@ -64,26 +70,32 @@ export class BetService {
    * The ten newest open bets of the customer at the venue, as the server's raw
    * items: each card decodes its own, so one broken item spoils only itself.
    */
-  async fetchLiveBets(customerId: string, restaurantId: string): Promise<readonly unknown[]> {
+  fetchLiveBets(customerId: string, restaurantId: string): Promise<readonly unknown[]> {
     // No session check: the server's refusal becomes the ordinary failure.
-    const token = (await this.api.session.readText('auth_token')) ?? '';
-    const response = await this.api.send({
-      method: 'GET',
-      path: `/api/customer-bet/live/${segment(customerId)}`,
-      query: [
-        ['restaurantId', restaurantId],
-        ['page', '0'],
-        ['size', String(LIVE_BETS_PAGE_SIZE)],
-        ['sort', 'createdDateTime,desc'],
-      ],
-      headers: BEARER_JSON(token),
+    return this.api.signedIn({
+      needs: 'nothing',
+      whenMissing: 'Failed to fetch bets',
+      request: () => ({
+        method: 'GET',
+        path: `/api/customer-bet/live/${segment(customerId)}`,
+        query: [
+          ['restaurantId', restaurantId],
+          ['page', '0'],
+          ['size', String(LIVE_BETS_PAGE_SIZE)],
+          ['sort', 'createdDateTime,desc'],
+        ],
+        headers: BEARER_JSON,
+      }),
+      whenRefused: (response) => {
+        throw refusal(`Failed to fetch bets: ${response.status}`, response);
+      },
+      decode: (body) => {
+        const answer = parseBody(body);
+        const page = isResponseStatusTrue(answer) && isObject(answer) ? answer.responseObject : undefined;
+        const content = isObject(page) ? page.content : undefined;
+        if (content === undefined || content === null) throw new ServiceError('Empty or invalid response');
+        return asList(content, '"content"');
+      },
     });
-    if (response.status !== 200)
-      throw new ServiceError(`Failed to fetch bets: ${response.status}`, { status: response.status });
-    const answer = parseBody(response.body);
-    const page = isResponseStatusTrue(answer) && isObject(answer) ? answer.responseObject : undefined;
-    const content = isObject(page) ? page.content : undefined;
-    if (content === undefined || content === null) throw new ServiceError('Empty or invalid response');
-    return asList(content, '"content"');
   }
 }

@@ -2,7 +2,6 @@ import { Checkout } from '../models/checkout';
 import { pageContentOf } from '../models/envelope';
 import { Api, type ServiceDeps } from './api';
 import { BEARER_ACCEPT_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** The player's redemptions at a venue, as cash-in tickets. */
 export class CheckoutService {
@@ -15,25 +14,27 @@ export class CheckoutService {
   }
 
   /** The ten newest; the time left on each is fixed as the list is decoded. */
-  async fetchCheckouts(restaurantId: string): Promise<Checkout[]> {
-    const token = await this.api.session.readText('auth_token');
-    const customerId = await this.api.session.readText('id');
-    if (token === null || customerId === null) throw new ServiceError('Missing auth token or customer ID');
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/pintcoins-redemption/find-all',
-      query: [
-        ['restaurantId', restaurantId],
-        ['customerId', customerId],
-        ['page', '0'],
-        ['size', '10'],
-        ['sort', 'createdDateTime,desc'],
-      ],
-      headers: BEARER_ACCEPT_JSON(token),
+  fetchCheckouts(restaurantId: string): Promise<Checkout[]> {
+    return this.api.signedIn({
+      needs: 'token and id',
+      whenMissing: 'Missing auth token or customer ID',
+      request: ({ userId }) => ({
+        method: 'GET',
+        path: '/api/pintcoins-redemption/find-all',
+        query: [
+          ['restaurantId', restaurantId],
+          ['customerId', userId],
+          ['page', '0'],
+          ['size', '10'],
+          ['sort', 'createdDateTime,desc'],
+        ],
+        headers: BEARER_ACCEPT_JSON,
+      }),
+      whenRefused: 'Failed to load checkouts',
+      decode: (body) => {
+        const now = this.now();
+        return pageContentOf(body).map((item) => Checkout.fromJson(item, now));
+      },
     });
-    if (response.status !== 200)
-      throw new ServiceError('Failed to load checkouts', { status: response.status });
-    const now = this.now();
-    return pageContentOf(response.body).map((item) => Checkout.fromJson(item, now));
   }
 }

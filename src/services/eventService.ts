@@ -3,7 +3,6 @@ import { Event } from '../models/event';
 import { asList, asObject } from '../models/json';
 import { Api, type ServiceDeps } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** The live and upcoming games of one league. */
 export class EventService {
@@ -22,29 +21,29 @@ export class EventService {
     return this.fetchEvents(leagueId, sportId, startsAfter, false);
   }
 
-  private async fetchEvents(leagueId: string, sportId: string, startsAfter: string, live: boolean) {
-    const token = await this.api.session.readText('auth_token');
-    if (!token) throw new ServiceError('Missing or expired authentication token.');
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/sports/events',
-      query: [
-        ['sportId', sportId],
-        ['leagueId', leagueId],
-        ['startsAfter', startsAfter],
-        ['live', live ? 'true' : 'false'],
-      ],
-      headers: BEARER_JSON(token),
+  private fetchEvents(leagueId: string, sportId: string, startsAfter: string, live: boolean) {
+    return this.api.signedIn({
+      needs: 'token',
+      whenMissing: 'Missing or expired authentication token.',
+      request: () => ({
+        method: 'GET',
+        path: '/api/sports/events',
+        query: [
+          ['sportId', sportId],
+          ['leagueId', leagueId],
+          ['startsAfter', startsAfter],
+          ['live', live ? 'true' : 'false'],
+        ],
+        headers: BEARER_JSON,
+      }),
+      whenRefused: live ? 'Failed to fetch live events' : 'Failed to fetch events',
+      decode: (text) => {
+        // Period keys keep the server's order, so the ordered reader parses this body.
+        const body = asObject(parseJsonDocument(text), 'the response body');
+        const page = asObject(body.responseObject, '"responseObject"');
+        const now = new Date();
+        return asList(page.content, '"content"').map((item) => Event.fromJson(item, now));
+      },
     });
-    if (response.status !== 200) {
-      throw new ServiceError(live ? 'Failed to fetch live events' : 'Failed to fetch events', {
-        status: response.status,
-      });
-    }
-    // Period keys keep the server's order, so the ordered reader parses this body.
-    const body = asObject(parseJsonDocument(response.body), 'the response body');
-    const page = asObject(body.responseObject, '"responseObject"');
-    const now = new Date();
-    return asList(page.content, '"content"').map((item) => Event.fromJson(item, now));
   }
 }

@@ -1,7 +1,6 @@
 import { pageContentOf } from '../models/envelope';
-import { Api, type ServiceDeps } from './api';
+import { Api, refusal, type ServiceDeps } from './api';
 import { BEARER_ONLY } from './headers';
-import { ServiceError } from './serviceError';
 
 /** One request holds the whole ranking that is shown. */
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -18,24 +17,24 @@ export class LeaderboardService {
    * The ranking over all venues (no venue id) or within one, in the server's
    * order; the items stay raw JSON and are read when a row is drawn.
    */
-  async fetchLeaderboard(restaurantId: string | null): Promise<readonly unknown[]> {
-    const token = await this.api.session.readText('auth_token');
-    if (token === null) throw new ServiceError('Auth token not found.');
+  fetchLeaderboard(restaurantId: string | null): Promise<readonly unknown[]> {
     const paging = [
       ['page', '0'],
       ['size', String(LEADERBOARD_PAGE_SIZE)],
     ] as const;
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/analytics/leaderboard/rewards',
-      query: restaurantId === null ? paging : [['restaurantId', restaurantId], ...paging],
-      headers: BEARER_ONLY(token),
+    return this.api.signedIn({
+      needs: 'token',
+      whenMissing: 'Auth token not found.',
+      request: () => ({
+        method: 'GET',
+        path: '/api/analytics/leaderboard/rewards',
+        query: restaurantId === null ? paging : [['restaurantId', restaurantId], ...paging],
+        headers: BEARER_ONLY,
+      }),
+      whenRefused: (response) => {
+        throw refusal(`Failed to fetch leaderboard: ${response.status}, ${response.body}`, response);
+      },
+      decode: (body) => pageContentOf(body),
     });
-    if (response.status !== 200) {
-      throw new ServiceError(`Failed to fetch leaderboard: ${response.status}, ${response.body}`, {
-        status: response.status,
-      });
-    }
-    return pageContentOf(response.body);
   }
 }

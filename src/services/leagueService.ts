@@ -3,7 +3,6 @@ import { asList } from '../models/json';
 import { League } from '../models/league';
 import { Api, type ServiceDeps, segment } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** The leagues of one sport. */
 export class LeagueService {
@@ -13,15 +12,17 @@ export class LeagueService {
     this.api = new Api(deps);
   }
 
-  async fetchLeaguesBySportId(sportId: string): Promise<League[]> {
-    const token = (await this.api.session.readText('auth_token')) ?? '';
-    const response = await this.api.send({
-      method: 'GET',
-      path: `/api/sports/leagues/${segment(sportId)}`,
-      headers: BEARER_JSON(token),
+  fetchLeaguesBySportId(sportId: string): Promise<League[]> {
+    return this.api.signedIn({
+      needs: 'nothing',
+      whenMissing: 'Failed to load leagues',
+      request: () => ({
+        method: 'GET',
+        path: `/api/sports/leagues/${segment(sportId)}`,
+        headers: BEARER_JSON,
+      }),
+      whenRefused: 'Failed to load leagues',
+      decode: (body) => asList(responseObjectOf(body), '"responseObject"').map(League.fromJson),
     });
-    if (response.status !== 200)
-      throw new ServiceError('Failed to load leagues', { status: response.status });
-    return asList(responseObjectOf(response.body), '"responseObject"').map(League.fromJson);
   }
 }

@@ -2,7 +2,6 @@ import { responseObjectOf } from '../models/envelope';
 import { asObject, type JsonObject } from '../models/json';
 import { Api, type ServiceDeps } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** The signed-in player's own account record. */
 export class ProfileService {
@@ -13,19 +12,18 @@ export class ProfileService {
   }
 
   /** The profile object as the server sent it; the drawer reads only the names, e-mail and number. */
-  async fetchProfile(): Promise<JsonObject> {
-    const session = this.api.session;
-    const token = await session.readText('auth_token');
-    const userId = await session.readText('id');
-    if (token === null || userId === null) throw new ServiceError('User not logged in');
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/user',
-      query: [['id', userId]],
-      headers: BEARER_JSON(token),
+  fetchProfile(): Promise<JsonObject> {
+    return this.api.signedIn({
+      needs: 'token and id',
+      whenMissing: 'User not logged in',
+      request: ({ userId }) => ({
+        method: 'GET',
+        path: '/api/user',
+        query: [['id', userId]],
+        headers: BEARER_JSON,
+      }),
+      whenRefused: 'Failed to fetch profile',
+      decode: (body) => asObject(responseObjectOf(body), '"responseObject"'),
     });
-    if (response.status !== 200)
-      throw new ServiceError('Failed to fetch profile', { status: response.status });
-    return asObject(responseObjectOf(response.body), '"responseObject"');
   }
 }

@@ -1,8 +1,7 @@
 import { responseObjectOf } from '../models/envelope';
 import { RestaurantInfo } from '../models/restaurantInfo';
-import { Api, type ServiceDeps, segment } from './api';
+import { Api, refusal, type ServiceDeps, segment } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** One venue's own record, for the game page's title and event lock. */
 export class RestaurantService {
@@ -13,17 +12,19 @@ export class RestaurantService {
   }
 
   /** No session check: without a token the server refuses, and that is the ordinary failure. */
-  async fetchRestaurantInfo(restaurantId: string): Promise<RestaurantInfo> {
-    const token = (await this.api.session.readText('auth_token')) ?? '';
-    const response = await this.api.send({
-      method: 'GET',
-      path: `/api/restaurant/${segment(restaurantId)}`,
-      headers: BEARER_JSON(token),
+  fetchRestaurantInfo(restaurantId: string): Promise<RestaurantInfo> {
+    return this.api.signedIn({
+      needs: 'nothing',
+      whenMissing: 'Failed to load restaurant.',
+      request: () => ({
+        method: 'GET',
+        path: `/api/restaurant/${segment(restaurantId)}`,
+        headers: BEARER_JSON,
+      }),
+      whenRefused: (response) => {
+        throw refusal(`Failed to load restaurant. Status: ${response.status}`, response);
+      },
+      decode: (body) => RestaurantInfo.fromJson(responseObjectOf(body)),
     });
-    if (response.status !== 200)
-      throw new ServiceError(`Failed to load restaurant. Status: ${response.status}`, {
-        status: response.status,
-      });
-    return RestaurantInfo.fromJson(responseObjectOf(response.body));
   }
 }

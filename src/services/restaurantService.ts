@@ -1,8 +1,7 @@
 import { pageContentOf } from '../models/envelope';
 import { Restaurant } from '../models/restaurant';
-import { Api, type ServiceDeps } from './api';
+import { Api, refusal, type ServiceDeps } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** Only the first page is ever loaded. */
 export const RESTAURANT_PAGE_SIZE = 20;
@@ -16,30 +15,26 @@ export class RestaurantService {
   }
 
   /** The approved, not deleted venues, in the server's order. */
-  async fetchRestaurants(): Promise<Restaurant[]> {
-    const session = this.api.session;
-    const token = await session.readText('auth_token');
-    const customerId = await session.readText('id');
-    if (token === null || customerId === null) {
-      throw new ServiceError('No token or user ID found. Please login again.');
-    }
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/restaurant/find-all',
-      query: [
-        ['customerId', customerId],
-        ['isDeleted', 'false'],
-        ['status', 'APPROVED'],
-        ['page', '0'],
-        ['size', String(RESTAURANT_PAGE_SIZE)],
-      ],
-      headers: BEARER_JSON(token),
+  fetchRestaurants(): Promise<Restaurant[]> {
+    return this.api.signedIn({
+      needs: 'token and id',
+      whenMissing: 'No token or user ID found. Please login again.',
+      request: ({ userId }) => ({
+        method: 'GET',
+        path: '/api/restaurant/find-all',
+        query: [
+          ['customerId', userId],
+          ['isDeleted', 'false'],
+          ['status', 'APPROVED'],
+          ['page', '0'],
+          ['size', String(RESTAURANT_PAGE_SIZE)],
+        ],
+        headers: BEARER_JSON,
+      }),
+      whenRefused: (response) => {
+        throw refusal(`Failed to load restaurants: ${response.status}, ${response.body}`, response);
+      },
+      decode: (body) => pageContentOf(body).map((item) => Restaurant.fromJson(item)),
     });
-    if (response.status !== 200) {
-      throw new ServiceError(`Failed to load restaurants: ${response.status}, ${response.body}`, {
-        status: response.status,
-      });
-    }
-    return pageContentOf(response.body).map((item) => Restaurant.fromJson(item));
   }
 }

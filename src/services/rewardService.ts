@@ -1,9 +1,8 @@
 import { pageContentOf } from '../models/envelope';
 import { Reward } from '../models/reward';
 import { log } from '../platform/log';
-import { Api, type ServiceDeps } from './api';
+import { Api, refusal, type ServiceDeps } from './api';
 import { BEARER_ACCEPT_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** A venue's rewards. */
 export class RewardService {
@@ -14,24 +13,27 @@ export class RewardService {
   }
 
   /** The ten newest active rewards. No session check: without a token the server refuses. */
-  async fetchRewards(restaurantId: string): Promise<Reward[]> {
-    const token = (await this.api.session.readText('auth_token')) ?? '';
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/reward/find-all',
-      query: [
-        ['restaurantId', restaurantId],
-        ['page', '0'],
-        ['size', '10'],
-        ['status', 'ACTIVE'],
-        ['sort', 'createdDateTime,desc'],
-      ],
-      headers: BEARER_ACCEPT_JSON(token),
+  fetchRewards(restaurantId: string): Promise<Reward[]> {
+    return this.api.signedIn({
+      needs: 'nothing',
+      whenMissing: 'Failed to load rewards',
+      request: () => ({
+        method: 'GET',
+        path: '/api/reward/find-all',
+        query: [
+          ['restaurantId', restaurantId],
+          ['page', '0'],
+          ['size', '10'],
+          ['status', 'ACTIVE'],
+          ['sort', 'createdDateTime,desc'],
+        ],
+        headers: BEARER_ACCEPT_JSON,
+      }),
+      whenRefused: (response) => {
+        log(`Error: ${response.body}`);
+        throw refusal('Failed to load rewards', response);
+      },
+      decode: (body) => pageContentOf(body).map(Reward.fromJson),
     });
-    if (response.status !== 200) {
-      log(`Error: ${response.body}`);
-      throw new ServiceError('Failed to load rewards', { status: response.status });
-    }
-    return pageContentOf(response.body).map(Reward.fromJson);
   }
 }

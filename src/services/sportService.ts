@@ -3,7 +3,6 @@ import { asList } from '../models/json';
 import { Sport } from '../models/sport';
 import { Api, type ServiceDeps } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /** The catalogue's sports. */
 export class SportService {
@@ -13,14 +12,13 @@ export class SportService {
     this.api = new Api(deps);
   }
 
-  async fetchSports(): Promise<Sport[]> {
-    const token = (await this.api.session.readText('auth_token')) ?? '';
-    const response = await this.api.send({
-      method: 'GET',
-      path: '/api/sports/find-all',
-      headers: BEARER_JSON(token),
+  fetchSports(): Promise<Sport[]> {
+    return this.api.signedIn({
+      needs: 'nothing',
+      whenMissing: 'Failed to load sports',
+      request: () => ({ method: 'GET', path: '/api/sports/find-all', headers: BEARER_JSON }),
+      whenRefused: 'Failed to load sports',
+      decode: (body) => asList(responseObjectOf(body), '"responseObject"').map(Sport.fromJson),
     });
-    if (response.status !== 200) throw new ServiceError('Failed to load sports', { status: response.status });
-    return asList(responseObjectOf(response.body), '"responseObject"').map(Sport.fromJson);
   }
 }

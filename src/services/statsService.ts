@@ -2,7 +2,6 @@ import { responseObjectOf } from '../models/envelope';
 import { asObject, optionalInt } from '../models/json';
 import { Api, type ServiceDeps, segment } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 export interface WinStats {
   wins: number;
@@ -18,23 +17,24 @@ export class StatsService {
     this.api = new Api(deps);
   }
 
-  async fetchWinStats(): Promise<WinStats> {
-    const session = this.api.session;
-    const customerId = await session.readText('id');
-    const token = await session.readText('auth_token');
-    if (token === null || customerId === null) throw new ServiceError('Missing customerId or authToken');
-    const response = await this.api.send({
-      method: 'GET',
-      path: `/api/analytics/win-stats/customer/${segment(customerId)}`,
-      headers: BEARER_JSON(token),
+  fetchWinStats(): Promise<WinStats> {
+    return this.api.signedIn({
+      needs: 'token and id',
+      whenMissing: 'Missing customerId or authToken',
+      request: ({ userId }) => ({
+        method: 'GET',
+        path: `/api/analytics/win-stats/customer/${segment(userId)}`,
+        headers: BEARER_JSON,
+      }),
+      whenRefused: 'Failed to fetch win stats',
+      decode: (body) => {
+        const stats = asObject(responseObjectOf(body), '"responseObject"');
+        return {
+          wins: optionalInt(stats, 'totalWins') ?? 0,
+          losses: optionalInt(stats, 'totalLosses') ?? 0,
+          bets: optionalInt(stats, 'totalBets') ?? 0,
+        };
+      },
     });
-    if (response.status !== 200)
-      throw new ServiceError('Failed to fetch win stats', { status: response.status });
-    const stats = asObject(responseObjectOf(response.body), '"responseObject"');
-    return {
-      wins: optionalInt(stats, 'totalWins') ?? 0,
-      losses: optionalInt(stats, 'totalLosses') ?? 0,
-      bets: optionalInt(stats, 'totalBets') ?? 0,
-    };
   }
 }

@@ -67,27 +67,31 @@ export class SupportChatService {
   /** One history page, newest first, as JSON objects; empty on any failure. */
   async fetchMessages(roomId: string, page: number): Promise<JsonObject[]> {
     try {
-      const token = await this.api.session.readText('auth_token');
-      if (token === null) {
-        log('⚠️ Missing auth token for fetching messages.');
-        return [];
-      }
-      const response = await this.api.send({
-        method: 'GET',
-        path: `/api/chat/room/${segment(roomId)}/messages`,
-        query: [
-          ['page', String(page)],
-          ['size', String(CHAT_PAGE_SIZE)],
-          ['sort', 'createdDateTime,desc'],
-        ],
-        headers: BEARER_JSON(token),
+      return await this.api.signedIn({
+        needs: 'token',
+        whenMissing: () => {
+          log('⚠️ Missing auth token for fetching messages.');
+          return [];
+        },
+        request: () => ({
+          method: 'GET',
+          path: `/api/chat/room/${segment(roomId)}/messages`,
+          query: [
+            ['page', String(page)],
+            ['size', String(CHAT_PAGE_SIZE)],
+            ['sort', 'createdDateTime,desc'],
+          ],
+          headers: BEARER_JSON,
+        }),
+        whenRefused: (response) => {
+          log(`❌ Failed to fetch messages: ${response.body}`);
+          return [];
+        },
+        decode: (body) => {
+          const content = asObject(responseObjectOf(body), '"responseObject"').content ?? [];
+          return asList(content, '"content"').map((item, index) => asObject(item, `message ${index}`));
+        },
       });
-      if (response.status !== 200) {
-        log(`❌ Failed to fetch messages: ${response.body}`);
-        return [];
-      }
-      const content = asObject(responseObjectOf(response.body), '"responseObject"').content ?? [];
-      return asList(content, '"content"').map((item, index) => asObject(item, `message ${index}`));
     } catch (error) {
       log(`❌ Error fetching messages: ${errorText(error)}`);
       return [];
@@ -123,23 +127,28 @@ export class SupportChatService {
    */
   async postMessage(text: string, roomId: string, userId: string): Promise<boolean> {
     try {
-      const token = await this.api.session.readText('auth_token');
-      if (token === null) {
-        log('⚠️ Missing auth token for posting message.');
-        return false;
-      }
-      const response = await this.api.send({
-        method: 'POST',
-        path: '/api/chat/message',
-        headers: BEARER_JSON(token),
-        body: JSON.stringify({ roomId, senderId: userId, content: text, messageType: 'TEXT' }),
+      return await this.api.signedIn({
+        needs: 'token',
+        whenMissing: () => {
+          log('⚠️ Missing auth token for posting message.');
+          return false;
+        },
+        request: () => ({
+          method: 'POST',
+          path: '/api/chat/message',
+          headers: BEARER_JSON,
+          body: JSON.stringify({ roomId, senderId: userId, content: text, messageType: 'TEXT' }),
+        }),
+        okStatuses: [200, 201],
+        whenRefused: (response) => {
+          log(`❌ Failed to post message: ${response.body}`);
+          return false;
+        },
+        decode: () => {
+          log('✅ Message posted via REST API');
+          return true;
+        },
       });
-      if (response.status === 200 || response.status === 201) {
-        log('✅ Message posted via REST API');
-        return true;
-      }
-      log(`❌ Failed to post message: ${response.body}`);
-      return false;
     } catch (error) {
       log(`❌ Error posting message: ${errorText(error)}`);
       return false;

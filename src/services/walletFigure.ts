@@ -1,8 +1,7 @@
 import { responseObjectOf } from '../models/envelope';
 import { asObject, type JsonObject } from '../models/json';
-import type { Api, QueryPairs } from './api';
+import { type Api, type QueryPairs, refusal } from './api';
 import { BEARER_JSON } from './headers';
-import { ServiceError } from './serviceError';
 
 /**
  * The rules the three wallet figures share: without a token or a customer id
@@ -10,19 +9,19 @@ import { ServiceError } from './serviceError';
  * is read from "responseObject". A broken server (5xx), network and decoding
  * failures raise: the figure did not load, and 0 would read like lost credits.
  */
-export async function fetchWalletFigure(
+export function fetchWalletFigure(
   api: Api,
   request: (customerId: string) => { path: string; query?: QueryPairs },
   read: (answer: JsonObject) => number,
 ): Promise<number | null> {
-  const session = api.session;
-  const token = await session.readText('auth_token');
-  const customerId = await session.readText('id');
-  if (token === null || customerId === null) return null;
-  const { path, query } = request(customerId);
-  const response = await api.send({ method: 'GET', path, query, headers: BEARER_JSON(token) });
-  if (response.status >= 500)
-    throw new ServiceError(`The server failed: ${response.status}`, { status: response.status });
-  if (response.status !== 200) return 0;
-  return read(asObject(responseObjectOf(response.body), '"responseObject"'));
+  return api.signedIn<number | null>({
+    needs: 'token and id',
+    whenMissing: () => null,
+    request: ({ userId }) => ({ method: 'GET', ...request(userId), headers: BEARER_JSON }),
+    whenRefused: (response) => {
+      if (response.status >= 500) throw refusal(`The server failed: ${response.status}`, response);
+      return 0;
+    },
+    decode: (body) => read(asObject(responseObjectOf(body), '"responseObject"')),
+  });
 }

@@ -64,20 +64,21 @@ export class WinCheckService {
 
   async _checkForWins(): Promise<void> {
     try {
-      const token = await this.api.session.readText('auth_token');
-      const customerId = await this.api.session.readText('id');
-      if (token === null || customerId === null) return;
-      const response = await this.api.send({
-        method: 'GET',
-        path: '/api/customer-bet/wins/unseen',
-        query: [
-          ['customerId', customerId],
-          ['restaurantId', this.restaurantId],
-        ],
-        headers: BEARER_ACCEPT_ANY_LOWER(token),
+      const wins = await this.api.signedIn<readonly unknown[]>({
+        needs: 'token and id',
+        whenMissing: () => [],
+        request: ({ userId }) => ({
+          method: 'GET',
+          path: '/api/customer-bet/wins/unseen',
+          query: [
+            ['customerId', userId],
+            ['restaurantId', this.restaurantId],
+          ],
+          headers: BEARER_ACCEPT_ANY_LOWER,
+        }),
+        whenRefused: () => [],
+        decode: (body) => asList(responseObjectOf(body) ?? [], '"responseObject"'),
       });
-      if (response.status !== 200) return;
-      const wins = asList(responseObjectOf(response.body) ?? [], '"responseObject"');
       if (wins.length > 0) this._showWinDialogAndAnimation();
     } catch {
       // An unreadable answer or a network failure ends this tick only; the next one asks again.
@@ -108,15 +109,21 @@ export class WinCheckService {
 
   async _markWinsAsSeen(): Promise<void> {
     try {
-      const token = await this.api.session.readText('auth_token');
-      if (token === null) return;
       // The server marks only the token's own wins, so the customer is not named.
-      await this.api.send({
-        method: 'POST',
-        path: '/api/customer-bet/wins/mark-seen',
-        query: [['restaurantId', this.restaurantId]],
-        headers: BEARER_ACCEPT_ANY_LOWER(token),
-        body: '',
+      await this.api.signedIn({
+        needs: 'token',
+        whenMissing: () => undefined,
+        request: () => ({
+          method: 'POST',
+          path: '/api/customer-bet/wins/mark-seen',
+          query: [['restaurantId', this.restaurantId]],
+          headers: BEARER_ACCEPT_ANY_LOWER,
+          body: '',
+        }),
+        // Whatever the answer, nothing more is done: unseen wins are celebrated again next time.
+        okStatuses: [],
+        whenRefused: () => undefined,
+        decode: () => undefined,
       });
     } catch {
       // Not retried: the wins stay unseen and the next check celebrates them again.
