@@ -1,7 +1,7 @@
 /**
  * How fast a venue's game page shows its first game card, against the floor
- * of its request chain. The built client and a real demo server on loopback
- * in Chromium; RUNS rounds, each with fresh browser contexts, printing the
+ * of its request chain. The production bundle, served by a local demo server
+ * and driven in Chromium; RUNS rounds, each with fresh browser contexts, printing the
  * min, median and max of:
  *   critical-path-ms       the page's own chain with nothing else going on: the venue in parallel
  *                          with sports → leagues → upcoming → live in sequence, from a fresh
