@@ -287,6 +287,14 @@ describe('access journeys', () => {
     // The app's own shell, not the browser's error page: the splash, then home for the stored session.
     await offline.waitForURL('**/home');
     await shown(offline).getByRole('button', { name: 'Open menu' }).waitFor();
+    // The venues could not be fetched: the app says so instead of showing an empty list.
+    await offline.getByText('You are offline').waitFor();
+    await shown(offline)
+      .getByRole('status')
+      .filter({ hasText: 'Could not load. Check your connection.' })
+      .first()
+      .waitFor();
+    expect(await shown(offline).getByText('No restaurants found.').count()).toBe(0);
     await screenshot(offline, 'offline-start');
     await expectAccessible(offline, 'home started offline');
     // The server's own pages are not the app's: without the server they fail as any page would.
