@@ -19,7 +19,10 @@ async function endSessionsHoldingTheLock(url: string): Promise<void> {
   await admin.connect();
   try {
     await admin.query(
-      "SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid <> pg_backend_pid()",
+      // Only this test's database: other files share the server and hold advisory locks of their own.
+      `SELECT pg_terminate_backend(pid) FROM pg_locks
+        WHERE locktype = 'advisory' AND granted AND pid <> pg_backend_pid()
+          AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
     );
   } finally {
     await admin.end();
@@ -54,9 +57,11 @@ describe('LeaderLock', () => {
     // What a crashed process or a dropped connection leaves: the server ends the session and its lock.
     await endSessionsHoldingTheLock(url);
     await waitFor(() => events.includes('a stops'));
-    // Either may win the free lock (a reconnects too), but never both.
+    // Either may win the free lock (a reconnects too), but never both. A killed leader learns of it only
+    // at its next round trip, so b may already lead by then: the order of "a stops" and "b leads" is open.
     await waitFor(() => a.leading || b.leading);
     expect(a.leading && b.leading).toBe(false);
-    expect(events.slice(0, 2)).toEqual(['a leads', 'a stops']);
+    expect(events[0]).toBe('a leads');
+    expect(events.filter((event) => event.endsWith('leads')).length).toBeGreaterThanOrEqual(2);
   });
 });
