@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { onTestFinished, vi } from 'vitest';
 import { Navigator } from '../../app/navigator/Navigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import { buildRoute } from '../../app/routes';
@@ -277,6 +278,14 @@ describe('SupportChatTab', () => {
   });
 
   it('pages older history in when scrolled near the top, until a page comes back empty', async () => {
+    // jsdom lays nothing out: with a list of no height, which entries the virtual list draws would hang on
+    // when each was measured. A tall list draws them all, so only the paging is under test.
+    const tallList = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.getAttribute('role') === 'log' ? 100_000 : 0;
+    });
+    onTestFinished(() => tallList.mockRestore());
     const history = Array.from({ length: 40 }, (_, i) => item(`message ${41 - i}`, 41 - i));
     const { openChat, http } = openSupport({ history });
     const older = gate(envelope({ content: [item('message 1', 60)] }));
