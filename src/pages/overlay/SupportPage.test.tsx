@@ -278,14 +278,23 @@ describe('SupportChatTab', () => {
   });
 
   it('pages older history in when scrolled near the top, until a page comes back empty', async () => {
-    // jsdom lays nothing out: with a list of no height, which entries the virtual list draws would hang on
-    // when each was measured. A tall list draws them all, so only the paging is under test.
+    // Entries of no height (jsdom lays nothing out) all start at 0, so which of them the virtual list draws
+    // would hang on when each was measured. Entries with a height in a list taller than all of them are all
+    // drawn at their own places, so only the paging is under test.
     const tallList = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
       this: HTMLElement,
     ) {
-      return this.getAttribute('role') === 'log' ? 100_000 : 0;
+      return this.getAttribute('role') === 'log' ? 100_000 : sizes.clientHeight;
     });
-    onTestFinished(() => tallList.mockRestore());
+    const entryHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.hasAttribute('data-index') ? 72 : 0;
+    });
+    onTestFinished(() => {
+      tallList.mockRestore();
+      entryHeight.mockRestore();
+    });
     const history = Array.from({ length: 40 }, (_, i) => item(`message ${41 - i}`, 41 - i));
     const { openChat, http } = openSupport({ history });
     const older = gate(envelope({ content: [item('message 1', 60)] }));
