@@ -11,10 +11,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { freePort } from '../../e2e/harness';
 import { TokenService } from '../src/auth/tokens';
 import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/db/database';
@@ -38,18 +38,6 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 interface Answer {
   status: number;
   ms: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** The reader the probe signs in as, written straight into the server's future database. */

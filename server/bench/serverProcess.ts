@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../e2e/harness';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
+
 const START_TIMEOUT_MS = 60_000;
 
 export interface ServerProcess {
@@ -14,18 +15,6 @@ export interface ServerProcess {
   /** Lines of output seen so far (the request log is one line per request). */
   lines: () => number;
   stop: () => Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /**
