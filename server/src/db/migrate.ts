@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { checkOrder, refuseUnknownVersions } from './migrationChecks';
 import { MIGRATIONS, type Migration } from './migrations/index';
 
 /**
@@ -18,14 +19,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, n
 
   const appliedRows = db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[];
   const applied = new Set(appliedRows.map((row) => row.version));
-  const known = new Set(migrations.map((migration) => migration.version));
-  const unknown = [...applied].filter((version) => !known.has(version));
-  if (unknown.length > 0) {
-    // Running older code on a newer schema would quietly misread or damage the data.
-    throw new Error(
-      `The database has schema version(s) ${unknown.join(', ')} that this server does not know; run a newer server or use another database`,
-    );
-  }
+  refuseUnknownVersions(applied, migrations);
 
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
@@ -49,18 +43,6 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, n
     done.push(migration.version);
   }
   return done;
-}
-
-function checkOrder(migrations: readonly Migration[]): void {
-  migrations.forEach((migration, index) => {
-    const previous = migrations[index - 1];
-    if (!Number.isInteger(migration.version) || migration.version < 1) {
-      throw new Error(`Migration "${migration.name}" has an invalid version ${migration.version}`);
-    }
-    if (previous !== undefined && migration.version <= previous.version) {
-      throw new Error(`Migration "${migration.name}" (${migration.version}) is out of order`);
-    }
-  });
 }
 
 /**

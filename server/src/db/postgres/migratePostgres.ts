@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { checkOrder, refuseUnknownVersions } from '../migrationChecks';
 import { ADVISORY_LOCKS } from './advisoryLocks';
 import type { PostgresDb } from './postgresDatabase';
 import { POSTGRES_MIGRATIONS, type PostgresMigration } from './postgresMigrations';
@@ -27,14 +28,7 @@ export async function migratePostgres(
       `.execute(connection);
       const rows = await connection.selectFrom('schema_migrations').select('version').execute();
       const applied = new Set(rows.map((row) => row.version));
-      const known = new Set(migrations.map((migration) => migration.version));
-      const unknown = [...applied].filter((version) => !known.has(version));
-      if (unknown.length > 0) {
-        // Older code on a newer schema would quietly misread or damage the data.
-        throw new Error(
-          `The database has schema version(s) ${unknown.join(', ')} that this server does not know; run a newer server or use another database`,
-        );
-      }
+      refuseUnknownVersions(applied, migrations);
       const done: number[] = [];
       for (const migration of migrations) {
         if (applied.has(migration.version)) continue;
@@ -50,18 +44,6 @@ export async function migratePostgres(
       return done;
     } finally {
       await sql`SELECT pg_advisory_unlock(${ADVISORY_LOCKS.migrations})`.execute(connection);
-    }
-  });
-}
-
-function checkOrder(migrations: readonly PostgresMigration[]): void {
-  migrations.forEach((migration, index) => {
-    const previous = migrations[index - 1];
-    if (!Number.isInteger(migration.version) || migration.version < 1) {
-      throw new Error(`Migration "${migration.name}" has an invalid version ${migration.version}`);
-    }
-    if (previous !== undefined && migration.version <= previous.version) {
-      throw new Error(`Migration "${migration.name}" (${migration.version}) is out of order`);
     }
   });
 }
