@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigator, useEntry, useIsOnScreen, useRequest } from '../app/navigator';
+import { navigator, useEntry, useIsOnScreen, useRequest, wait } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
 import { onCoasterLink, takeCoasterLink } from '../platform/coasterLinks';
@@ -37,25 +37,6 @@ const tutorialService = new TutorialService();
 const asset = (folder: 'icons' | 'images', name: string) =>
   `${import.meta.env.BASE_URL}assets/${folder}/${name}`;
 
-/** A pause that ends early, without resolving, when the screen goes away. */
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        reject(signal.reason);
-      },
-      { once: true },
-    );
-  });
-}
-
 /**
  * The venues, shown one second after they arrive. A failure is logged here
  * and shown by the screen: "Could not load" when the server could not be
@@ -71,6 +52,8 @@ async function _loadRestaurants(signal: AbortSignal): Promise<readonly Restauran
     throw error;
   }
 }
+
+const _fetchUnseenNotificationCount = () => notificationService.fetchUnreadNotificationCount();
 
 /** A venue matches when its lower-cased name holds the lower-cased query; the query is not trimmed. */
 function filterByName(list: readonly Restaurant[], query: string): readonly Restaurant[] {
@@ -112,8 +95,10 @@ function TutorialBlock({ onNext }: { onNext: () => void }) {
 /** The player's start screen: their venues with live figures, the bell, the menu and the scanner. */
 export function HomePage() {
   const theme = useTheme();
-  const [unreadCount, setUnreadCount] = useState(0);
   const venues = useRequest('venues', _loadRestaurants);
+  // The service answers 0 for every failure, so the bell never waits on a retry.
+  const unread = useRequest('unread', _fetchUnseenNotificationCount);
+  const unreadCount = unread.value ?? 0;
   // The filter belongs to the list it was typed over: a new load shows every venue again.
   const [filter, setFilter] = useState<{ list: readonly Restaurant[]; query: string } | null>(null);
   const restaurants = venues.value ?? [];
@@ -139,14 +124,7 @@ export function HomePage() {
     if (!isLoading) void GamePage.preload().catch(() => {});
   }, [isLoading]);
   const qrIcon = useRef<HTMLButtonElement>(null);
-  /** Aborted when the screen closes: pending waits end and late answers are dropped. */
-  const screen = useRef<AbortController | null>(null);
   const targetsShown = useRef<((isShown: boolean) => void) | null>(null);
-
-  const fetchUnseenNotificationCount = useCallback(async (signal: AbortSignal) => {
-    const count = await notificationService.fetchUnreadNotificationCount();
-    if (!signal.aborted) setUnreadCount(count);
-  }, []);
 
   const _initTutorialTargets = useCallback(
     (): CoachMarkTarget[] => [
@@ -174,8 +152,8 @@ export function HomePage() {
   );
 
   useEffect(() => {
+    // Ends the tutorial's wait for its targets, and takes its overlay down, when the screen closes.
     const controller = new AbortController();
-    screen.current = controller;
     const { signal } = controller;
     let removeOverlay: (() => void) | null = null;
     const targetsOnScreen = new Promise<boolean>((resolve) => {
@@ -183,7 +161,6 @@ export function HomePage() {
       signal.addEventListener('abort', () => resolve(false), { once: true });
     });
 
-    void fetchUnseenNotificationCount(signal);
     // A coaster address brought the player here: its credit comes first, and
     // the tutorial only afterwards, and only if the player is still on home.
     let linkHandled: Promise<boolean> = Promise.resolve(true);
@@ -208,7 +185,7 @@ export function HomePage() {
       unsubscribeLinks();
       removeOverlay?.();
     };
-  }, [fetchUnseenNotificationCount, _initTutorialTargets]);
+  }, [_initTutorialTargets]);
 
   // The search field, and the QR icon in it, exist only once loading has ended.
   useEffect(() => {
@@ -218,24 +195,15 @@ export function HomePage() {
   const _filterRestaurants = (query: string) => setFilter({ list: restaurants, query });
 
   const _onRefresh = async () => {
-    const signal = screen.current?.signal;
-    if (!signal) return;
     await venues.reload();
-    await fetchUnseenNotificationCount(signal);
+    await unread.reload();
   };
 
   const _openNotifications = () => {
-    void navigator().showDialog(
-      () => (
-        <NotificationPopup
-          onClose={() => {
-            const signal = screen.current?.signal;
-            if (signal) void fetchUnseenNotificationCount(signal);
-          }}
-        />
-      ),
-      { label: 'Notifications', paperSx: NOTIFICATION_POPUP_PAPER },
-    );
+    void navigator().showDialog(() => <NotificationPopup onClose={() => void unread.reload()} />, {
+      label: 'Notifications',
+      paperSx: NOTIFICATION_POPUP_PAPER,
+    });
   };
 
   const _openCameraCard = (fromRestaurantId: string | null = null) => {

@@ -1,11 +1,23 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator, useRequest, wait } from '../app/navigator';
 import { facility } from '../platform/facilities';
 
 export const SPLASH_WAIT_MS = 1000;
 /** A start-up token check on a network that never answers must not hold the player on the splash. */
 export const TOKEN_CHECK_WAIT_MS = 5000;
+
+async function _checkLoginStatus(
+  tokenChecked: Promise<void> | undefined,
+  signal: AbortSignal,
+): Promise<'/home' | '/login'> {
+  const token = await facility('session').readText('auth_token');
+  await Promise.all([
+    wait(SPLASH_WAIT_MS, signal),
+    tokenChecked ? Promise.race([tokenChecked, wait(TOKEN_CHECK_WAIT_MS, signal)]) : undefined,
+  ]);
+  return token ? '/home' : '/login';
+}
 
 /**
  * Decides between sign-in and home from the stored token alone; the server is
@@ -13,29 +25,12 @@ export const TOKEN_CHECK_WAIT_MS = 5000;
  * few seconds), so the home screen's first requests carry a fresh token.
  */
 export function SplashScreen({ tokenChecked }: { tokenChecked?: Promise<void> }) {
+  const decision = useRequest('splash', (signal) => _checkLoginStatus(tokenChecked, signal));
+  const route = decision.value;
+
   useEffect(() => {
-    let shown = true;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const wait = (ms: number) =>
-      new Promise<void>((resolve) => {
-        timers.push(setTimeout(resolve, ms));
-      });
-    const _checkLoginStatus = async () => {
-      const token = await facility('session').readText('auth_token');
-      await Promise.all([
-        wait(SPLASH_WAIT_MS),
-        tokenChecked ? Promise.race([tokenChecked, wait(TOKEN_CHECK_WAIT_MS)]) : undefined,
-      ]);
-      if (!shown) return;
-      if (token) navigator().pushReplacement('/home');
-      else navigator().pushReplacement('/login');
-    };
-    void _checkLoginStatus();
-    return () => {
-      shown = false;
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [tokenChecked]);
+    if (route !== undefined) navigator().pushReplacement(route);
+  }, [route]);
 
   return (
     <Box component="main" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>

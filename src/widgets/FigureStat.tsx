@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useRequest } from '../app/navigator';
+import type { RequestOptions, RequestState } from '../app/navigator';
 import { changeKey } from '../services/dataChanges';
 import { rem } from './sizes';
 
@@ -9,26 +9,27 @@ export interface FigureStatProps {
   restaurantId: string;
 }
 
-type Load = (restaurantId: string) => Promise<number | null>;
-
 /** Shown for a figure whose load failed before any value was known: never a 0 that reads like lost credits. */
 export const UNKNOWN_FIGURE = '–';
 
 /**
- * The text of one venue figure. It loads when the view first appears and
- * again after an action that changed it (a bet, a top-up, a claim, a win).
- * "Waiting" covers both the first load and no session (nothing sent); a
- * failed load keeps the last known value, or shows "–" when there is none.
+ * How a venue figure is loaded: when the view first appears and again after
+ * an action that changed it (a bet, a top-up, a claim, a win).
  */
-export function useFigure(
-  load: Load,
-  restaurantId: string,
+export const figureRequestOptions = (restaurantId: string): RequestOptions => ({
+  reloadOn: [changeKey('figures', restaurantId)],
+});
+
+/**
+ * The text of one venue figure. "Waiting" covers both the first load and no
+ * session (nothing sent); a failed load keeps the last known value, or shows
+ * "–" when there is none.
+ */
+export function figureText(
+  figure: RequestState<number | null>,
   format: (value: number) => string,
   waitingText: string,
 ): string {
-  const figure = useRequest(restaurantId, () => load(restaurantId), {
-    reloadOn: [changeKey('figures', restaurantId)],
-  });
   if (typeof figure.value === 'number') return format(figure.value);
   if (figure.status === 'failed') return UNKNOWN_FIGURE;
   return waitingText;

@@ -1,7 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, DialogTitle, IconButton, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { navigator, useEntry } from '../app/navigator';
+import { navigator, useEntry, useRequest } from '../app/navigator';
 import { formatNotificationTime } from '../format/notificationTime';
 import type { JsonObject } from '../models/json';
 import { log } from '../platform/log';
@@ -34,32 +33,25 @@ function entryOf(notification: JsonObject) {
   };
 }
 
+/** The list as loaded; a failure is logged and the popup shows an empty list. */
+async function _loadNotifications(signal: AbortSignal): Promise<readonly JsonObject[]> {
+  try {
+    return await service.fetchNotifications();
+  } catch (error) {
+    if (!signal.aborted) log(`Error: ${errorText(error)}`);
+    return [];
+  }
+}
+
 /**
  * The ten newest notifications. Its close icon marks them all read, then tells
  * the opener; a tap outside just closes it, marking nothing.
  */
 export function NotificationPopup({ onClose }: { onClose: () => void }) {
   const { id } = useEntry();
-  const [isLoading, setIsLoading] = useState(true);
-  const [notifications, setNotifications] = useState<readonly JsonObject[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    const loadNotifications = async () => {
-      try {
-        const list = await service.fetchNotifications();
-        if (shown) setNotifications(list);
-      } catch (error) {
-        log(`Error: ${errorText(error)}`);
-      } finally {
-        if (shown) setIsLoading(false);
-      }
-    };
-    void loadNotifications();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const loaded = useRequest('notifications', _loadNotifications);
+  const isLoading = loaded.status === 'loading';
+  const notifications = loaded.value ?? [];
 
   const _close = async () => {
     try {

@@ -6,3 +6,4 @@ export { OnScreenScope, useIsOnScreen } from './onScreen';
 export type { RouteArgs, RouteName } from './routeNames';
 export { useIsShown } from './useIsShown';
 export { type RequestOptions, type RequestState, type RequestStatus, useRequest } from './useRequest';
+export { wait } from './wait';

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { navigator, useIsShown } from '../../app/navigator';
+import { useMemo, useState } from 'react';
+import { navigator, useRequest } from '../../app/navigator';
+import type { Restaurant } from '../../models/restaurant';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/errorText';
 import { RestaurantService } from '../../services/restaurantService';
@@ -18,35 +19,36 @@ interface Filter {
   venueIds: readonly string[];
 }
 
+const ALL_ONLY: Filter = { labels: ['All'], venueIds: [''] };
+
+function filterOf(venues: readonly Restaurant[]): Filter {
+  return {
+    labels: ['All', ...venues.map((v) => v.restaurantName)],
+    venueIds: ['', ...venues.map((v) => v.id)],
+  };
+}
+
+async function _loadRestaurants(signal: AbortSignal): Promise<readonly Restaurant[]> {
+  try {
+    return await restaurantService.fetchRestaurants();
+  } catch (error) {
+    // The filter keeps "All" alone; the ranking over all venues still works.
+    if (!signal.aborted) log(`Error loading restaurants: ${errorText(error)}`);
+    throw error;
+  }
+}
+
 /**
  * The ranking by Pintcoins earned, over all venues or one of the player's
  * venues. It opens as a dialog over the home screen, from the profile drawer.
  */
 export function Leaderboard() {
-  const [filter, setFilter] = useState<Filter>({ labels: ['All'], venueIds: [''] });
+  const venues = useRequest('venues', _loadRestaurants);
+  const filter = useMemo(
+    () => (venues.value === undefined ? ALL_ONLY : filterOf(venues.value)),
+    [venues.value],
+  );
   const [selectedVenueId, setSelectedVenueId] = useState<string | null>(null);
-  const isShown = useIsShown();
-
-  // The venue list loads once per opening, also under StrictMode's second effect run.
-  const hasLoaded = useRef(false);
-  useEffect(() => {
-    if (hasLoaded.current) return;
-    hasLoaded.current = true;
-    const loadRestaurants = async () => {
-      try {
-        const venues = await restaurantService.fetchRestaurants();
-        if (!isShown()) return;
-        setFilter({
-          labels: ['All', ...venues.map((v) => v.restaurantName)],
-          venueIds: ['', ...venues.map((v) => v.id)],
-        });
-      } catch (error) {
-        // The filter keeps "All" alone; the ranking over all venues still works.
-        log(`Error loading restaurants: ${errorText(error)}`);
-      }
-    };
-    void loadRestaurants();
-  }, [isShown]);
 
   const _onSelect = (index: number) => {
     const venueId = filter.venueIds[index] ?? '';

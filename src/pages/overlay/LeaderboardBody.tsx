@@ -9,8 +9,8 @@ import {
   Typography,
 } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useIsShown } from '../../app/navigator';
+import { type ReactNode, useState } from 'react';
+import { useRequest } from '../../app/navigator';
 import { isObject } from '../../models/json';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/errorText';
@@ -53,41 +53,32 @@ function rowTexts(entry: unknown): { name: string; coins: string; wins: string }
 const headSx = { fontWeight: 700, color: 'pintora.red', bgcolor: 'common.white' } as const;
 const cellSx = { color: 'pintora.darkBlue', whiteSpace: 'nowrap' } as const;
 
+async function fetchLeaderboard(
+  restaurantId: string | null,
+  signal: AbortSignal,
+): Promise<readonly unknown[]> {
+  try {
+    return await leaderboardService.fetchLeaderboard(restaurantId);
+  } catch (error) {
+    if (!signal.aborted) log(`Error fetching leaderboard: ${errorText(error)}`);
+    throw error;
+  }
+}
+
 /**
  * The ranking of one venue, or of all venues for none. It asks again only when
  * it is given another venue. Only the newest request may draw, so a slow
  * answer for a venue the player has left cannot replace the one now chosen.
+ * A failed fetch shows the rows of the last good answer, whichever venue that was.
  */
 export function LeaderboardBody({ restaurantId }: { restaurantId: string | null }) {
-  const [entries, setEntries] = useState<readonly unknown[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const isShown = useIsShown();
-  const latestFetch = useRef(0);
-  const fetchedFor = useRef<{ restaurantId: string | null } | null>(null);
+  // A venue id is never empty, so "" can stand for all venues without meeting one.
+  const ranking = useRequest(restaurantId ?? '', (signal) => fetchLeaderboard(restaurantId, signal));
+  const [lastGood, setLastGood] = useState<readonly unknown[]>([]);
+  if (ranking.value !== undefined && ranking.value !== lastGood) setLastGood(ranking.value);
+  const entries = ranking.value ?? lastGood;
 
-  useEffect(() => {
-    // StrictMode runs this twice for one venue; the same venue never asks twice in a row.
-    if (fetchedFor.current !== null && fetchedFor.current.restaurantId === restaurantId) return;
-    fetchedFor.current = { restaurantId };
-    const fetch = ++latestFetch.current;
-    const isCurrent = () => isShown() && fetch === latestFetch.current;
-    const fetchLeaderboard = async () => {
-      setIsLoading(true);
-      try {
-        const ranking = await leaderboardService.fetchLeaderboard(restaurantId);
-        if (!isCurrent()) return;
-        setEntries(ranking);
-        setIsLoading(false);
-      } catch (error) {
-        if (!isCurrent()) return;
-        setIsLoading(false);
-        log(`Error fetching leaderboard: ${errorText(error)}`);
-      }
-    };
-    void fetchLeaderboard();
-  }, [restaurantId, isShown]);
-
-  if (isLoading) {
+  if (ranking.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: 160 }}>
         <AnimatedImage src={asset('icons/loading.gif')} alt="Loading" width={72} height={72} />

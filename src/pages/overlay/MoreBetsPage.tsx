@@ -1,8 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { navigator, useEntry, useIsShown } from '../../app/navigator';
+import { useEffect, useState } from 'react';
+import { navigator, useEntry, useRequest } from '../../app/navigator';
 import { periodCountdown } from '../../format/countdown';
 import type { EventData } from '../../models/moreEvent';
 import { EventService } from '../../services/moreBetEventService';
@@ -27,24 +27,10 @@ export interface MoreBetsPageProps {
  */
 export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
   const { id } = useEntry();
-  const isShown = useIsShown();
-  const [eventDetails, setEventDetails] = useState<EventData | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  const details = useRequest(eventId, () => eventService.fetchEventDetails(eventId));
+  const eventDetails: EventData | null = details.value?.responseObject ?? null;
+  const isLoading = details.status === 'loading';
   const [countdownText, setCountdownText] = useState('');
-
-  // Once per page, also under StrictMode's second effect run.
-  const hasLoaded = useRef(false);
-  useEffect(() => {
-    if (hasLoaded.current) return;
-    hasLoaded.current = true;
-    const _loadEventData = async () => {
-      const result = await eventService.fetchEventDetails(eventId);
-      if (!isShown()) return;
-      setEventDetails(result?.responseObject ?? null);
-      setLoading(false);
-    };
-    void _loadEventData();
-  }, [eventId, isShown]);
 
   useEffect(() => {
     if (!eventDetails) return;
@@ -54,11 +40,11 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
         if (!timing) return;
         // An unreadable start time leaves the previous text in place.
         const text = periodCountdown(timing.period, timing.startTime, new Date());
-        if (text !== null && isShown()) setCountdownText(text);
+        if (text !== null) setCountdownText(text);
       }, TICK_MS);
     const timer = _startCountdownTimer();
     return () => clearInterval(timer);
-  }, [eventDetails, isShown]);
+  }, [eventDetails]);
 
   const _openCameraCard = () => void openCameraCard(restaurantId);
 
