@@ -4,14 +4,13 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import StadiumIcon from '@mui/icons-material/Stadium';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
-import { navigator, navigatorKey, OnScreenScope, type RequestStatus, useRequest } from '../app/navigator';
+import { type ReactNode, useState } from 'react';
+import { navigator, OnScreenScope, type RequestStatus, useRequest } from '../app/navigator';
 import type { RestaurantInfo } from '../models/restaurantInfo';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
 import { isUnavailable } from '../services/loadFailure';
 import { RestaurantService } from '../services/restaurantInfoService';
-import { WinCheckService } from '../services/winCheckService';
 import { BuckStat } from '../widgets/BuckStat';
 import { CreditStat } from '../widgets/CreditStat';
 import { STAATLICHES } from '../widgets/fonts';
@@ -22,6 +21,7 @@ import { WinStat } from '../widgets/WinStat';
 import { CashInBody } from './game/CashInBody';
 import { HistoryBody } from './game/HistoryBody';
 import { PlaceBetsBody } from './game/PlaceBetsBody';
+import { useWinCelebration } from './game/useWinCelebration';
 import { YourBetsBody } from './game/YourBetsBody';
 import { HomePage } from './lazyScreens';
 
@@ -71,16 +71,7 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
   const venueInfo = useRequest(restaurantId, () => _fetchRestaurantData(restaurantId));
   const venue = venueOf(venueInfo.status, venueInfo.value, venueInfo.error);
 
-  useEffect(() => {
-    // The win detector: created with the root stack (navigatorKey) and this restaurantId,
-    // started when the page is first shown, stopped in the cleanup, so closing the page
-    // (back, HOME, a cleared stack) ends its polling.
-    const rootStack = navigatorKey.current;
-    if (rootStack === null) return;
-    const _winCheckService = new WinCheckService(rootStack, restaurantId);
-    _winCheckService.start();
-    return () => _winCheckService.stop();
-  }, [restaurantId]);
+  useWinCelebration(restaurantId);
 
   const _onTabTapped = (index: number) => {
     if (index === 0) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type confettiLibrary from 'canvas-confetti';
-import { WIN_CONFETTI } from '../services/winCheckService';
+import { WIN_CONFETTI } from '../widgets/WinDialog';
 import { emissionOptions, webConfetti } from './webConfetti';
 
 /** A stand-in for the engine: records emissions, and lets the test say when the last particle has fallen. */

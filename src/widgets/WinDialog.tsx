@@ -1,8 +1,26 @@
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { ConfettiSettings } from '../platform/confetti';
 import { REDUCED_MOTION } from './sizes';
 
 export const WIN_DIALOG_TITLE = 'You are a winner!';
+
+/** The burst over the win dialog: from the top centre, in every direction, in random colours. */
+export const WIN_CONFETTI: ConfettiSettings = {
+  origin: { x: 0.5, y: 0 },
+  spread: 360,
+  particlesPerEmission: 40,
+  emissionFrequency: 0.02,
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  gravity: 0.2,
+  particleDrag: 0.05,
+  minimumSize: { width: 20, height: 10 },
+  maximumSize: { width: 30, height: 15 },
+  colors: null,
+  shouldLoop: false,
+  pauseEmissionOnLowFrameRate: true,
+};
 
 /** The win announcement: no buttons, it closes by itself. */
 export function WinDialog() {

@@ -2,7 +2,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useIsShown } from '../../app/navigator';
+import { useIsShown, useRequest } from '../../app/navigator';
 import { isObject } from '../../models/json';
 import { ChatMessage } from '../../models/support';
 import { log } from '../../platform/log';
@@ -36,6 +36,34 @@ const newSession = (): ChatSession => ({
   isLoadingMore: false,
   hasMorePages: true,
 });
+
+/** What the tab is set up with: the player, their room ("" when there is none) and the newest history page. */
+interface ChatSetup {
+  userId: string;
+  roomId: string;
+  history: readonly ChatMessage[];
+}
+
+/**
+ * The player, the room and its newest page, one after the other. A tab left
+ * half way asks nothing more; a failure is logged and the tab shows an empty
+ * list without its greeting.
+ */
+async function _initChat(service: SupportChatService, signal: AbortSignal): Promise<ChatSetup> {
+  try {
+    const userId = await service.readUserId();
+    signal.throwIfAborted();
+    const roomId = await service.getOrCreateChatRoom();
+    signal.throwIfAborted();
+    if (roomId === null || roomId === '') return { userId, roomId: '', history: [] };
+    const items = await service.fetchMessages(roomId, 0);
+    const history = items.map((item) => ChatMessage.fromJson(item, userId)).reverse();
+    return { userId, roomId, history };
+  } catch (error) {
+    if (!signal.aborted) log(`❌ Error initializing chat: ${errorText(error)}`);
+    throw error;
+  }
+}
 
 /** A message of the player's on its way: shown at once, marked until the server's copy arrives. */
 interface Outgoing {
@@ -128,7 +156,10 @@ export function SupportChatTab() {
   const [service] = useState(() => new SupportChatService());
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [isLoadingMore, setLoadingMore] = useState(false);
-  const [isInitialised, setInitialised] = useState(false);
+  const setup = useRequest('chat', (signal) => _initChat(service, signal));
+  const ready = setup.value;
+  const [seeded, setSeeded] = useState<ChatSetup | null>(null);
+  const isInitialised = setup.status === 'failed' || (ready !== undefined && seeded === ready);
   const [input, setInput] = useState('');
   const [outbox, setOutbox] = useState<readonly Outgoing[]>([]);
   const session = useRef<ChatSession>(newSession());
@@ -145,10 +176,12 @@ export function SupportChatTab() {
     [outbox],
   );
 
+  // The live part of the chat, once it is set up: the history shown and the
+  // room's socket. Each run has its own session, so a run cut short (the tab
+  // discarded, or React's development double start) cannot write into the next one.
   useEffect(() => {
-    // Each run has its own session, so a run cut short (the tab discarded, or
-    // React's development double start) cannot write into the next one.
-    const current = newSession();
+    if (ready === undefined) return;
+    const current: ChatSession = { ...newSession(), userId: ready.userId, roomId: ready.roomId };
     session.current = current;
     let isActive = true;
     let connection: SocketConnection | null = null;
@@ -232,47 +265,23 @@ export function SupportChatTab() {
       );
     };
 
-    const _loadInitialMessages = async () => {
-      const items = await service.fetchMessages(current.roomId, current.currentPage);
-      if (!isActive) return;
-      const loaded = items.map((item) => ChatMessage.fromJson(item, current.userId)).reverse();
+    setSeeded(ready);
+    if (current.roomId !== '') {
       // The greeting lives on this device only; it is never sent.
       const shown =
-        loaded.length > 0
-          ? loaded
+        ready.history.length > 0
+          ? ready.history
           : [new ChatMessage({ text: GREETING, time: new Date(), isFromOtherSide: true })];
       pendingScroll.current = 'jump';
       setMessages(shown);
-      setInitialised(true);
-    };
-
-    const _initChat = async () => {
-      try {
-        const userId = await service.readUserId();
-        if (!isActive) return;
-        current.userId = userId;
-        const roomId = await service.getOrCreateChatRoom();
-        if (!isActive) return;
-        if (roomId === null || roomId === '') {
-          setInitialised(true);
-          return;
-        }
-        current.roomId = roomId;
-        await _loadInitialMessages();
-        if (isActive) void _setupWebSocket();
-      } catch (error) {
-        log(`❌ Error initializing chat: ${errorText(error)}`);
-        if (isActive) setInitialised(true);
-      }
-    };
-
-    void _initChat();
+      void _setupWebSocket();
+    }
     return () => {
       isActive = false;
       clearTimeout(reconnectTimer);
       _dropConnection();
     };
-  }, [service]);
+  }, [ready, service]);
 
   const _loadMoreMessages = useCallback(async () => {
     const current = session.current;

@@ -1,13 +1,16 @@
 import { act, screen } from '@testing-library/react';
-import type { NavigatorHandle } from '../app/navigator';
-import { navigatorKey } from '../app/navigator/navigatorKey';
-import { EXIT_TRANSITION_MS } from '../app/navigator/navigatorStore';
-import { fakeConfetti } from '../test/fakeConfetti';
-import { envelope, json, networkDown } from '../test/fakeHttp';
-import { memorySession } from '../test/memorySession';
-import { gate, renderSignedInScreen } from '../test/renderScreen';
-import { TEST_BASE_URL, testConfig } from '../test/testConfig';
-import { WIN_CONFETTI, WinCheckService } from './winCheckService';
+import type { NavigatorHandle } from '../../app/navigator';
+import { navigatorKey } from '../../app/navigator/navigatorKey';
+import { EXIT_TRANSITION_MS } from '../../app/navigator/navigatorStore';
+import type { Confetti } from '../../platform/confetti';
+import { WinCheckService } from '../../services/winCheckService';
+import { fakeConfetti } from '../../test/fakeConfetti';
+import { envelope, json, networkDown } from '../../test/fakeHttp';
+import { memorySession } from '../../test/memorySession';
+import { gate, renderSignedInScreen } from '../../test/renderScreen';
+import { TEST_BASE_URL, testConfig } from '../../test/testConfig';
+import { WIN_CONFETTI } from '../../widgets/WinDialog';
+import { celebrateWins } from './useWinCelebration';
 
 const UNSEEN = `${TEST_BASE_URL}/api/customer-bet/wins/unseen?customerId=user-1&restaurantId=bar%201`;
 const MARK_SEEN = `${TEST_BASE_URL}/api/customer-bet/wins/mark-seen?restaurantId=bar%201`;
@@ -17,18 +20,32 @@ function Page() {
   return <main>game page</main>;
 }
 
+/** A detector whose wins are celebrated on `stack`, as the game page wires them. */
+function celebratingDetector(
+  stack: NavigatorHandle,
+  deps: ConstructorParameters<typeof WinCheckService>[2],
+  confetti: Confetti | null,
+) {
+  const detector: WinCheckService = new WinCheckService(
+    'bar 1',
+    () =>
+      celebrateWins({ stack, restaurantId: 'bar 1', markSeen: () => detector.markWinsAsSeen(), confetti }),
+    deps,
+  );
+  return detector;
+}
+
 /** A game page's detector on the real navigator, with fake timers and a fake confetti. */
 function setup(options: { session?: ReturnType<typeof memorySession> } = {}) {
   vi.useFakeTimers();
   const harness = renderSignedInScreen(<Page />, { fakeTimers: true, ...options });
   const { confetti, bursts } = fakeConfetti();
   const stack = navigatorKey.current as NavigatorHandle;
-  const service = new WinCheckService(stack, 'bar 1', {
-    http: harness.http,
-    session: options.session ?? harness.session,
-    config: testConfig,
+  const service = celebratingDetector(
+    stack,
+    { http: harness.http, session: options.session ?? harness.session, config: testConfig },
     confetti,
-  });
+  );
   onTestFinished(() => service.stop());
   const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
   const checks = () => harness.http.requests.filter((r) => r.url === UNSEEN);
@@ -38,7 +55,7 @@ function setup(options: { session?: ReturnType<typeof memorySession> } = {}) {
   return { ...harness, service, stack, bursts, advance, checks, marks, winDialogs };
 }
 
-describe('WinCheckService', () => {
+describe('the win detector and its celebration', () => {
   it('asks every 5 s, the first time 5 s after the start, and shows nothing without wins', async () => {
     const t = setup();
     t.http.on('GET', UNSEEN, envelope([]));
@@ -188,12 +205,11 @@ describe('WinCheckService', () => {
   it('does nothing once its stack is no longer the one on screen', async () => {
     const t = setup();
     t.http.on('GET', UNSEEN, envelope([{ id: 1 }]));
-    const gone = new WinCheckService({ ...t.stack }, 'bar 1', {
-      http: t.http,
-      session: t.session,
-      config: testConfig,
-      confetti: null,
-    });
+    const gone = celebratingDetector(
+      { ...t.stack },
+      { http: t.http, session: t.session, config: testConfig },
+      null,
+    );
     await act(async () => gone._checkForWins());
     await t.advance(5000);
     expect(t.winDialogs()).toEqual([]);
