@@ -39,11 +39,10 @@ interface Game {
 }
 
 /** Upcoming games far enough out that their windows stay open for the whole run. */
-function gamesToBetOn(dbPath: string): Game[] {
+async function gamesToBetOn(dbPath: string): Promise<Game[]> {
   const db = openDatabase(dbPath);
   try {
-    const games = createRepositories(db)
-      .sports.openEvents()
+    const games = (await createRepositories(db).sports.openEvents())
       .filter((event) => event.status === 'UPCOMING' && moneylineOf(event).home.odds !== '')
       .sort((a, b) => b.startsAtMs - a.startsAtMs)
       .slice(0, GAMES);
@@ -68,7 +67,7 @@ async function main(): Promise<void> {
     venues: VENUES,
     creditsEach: CREDITS_EACH,
   });
-  const games = gamesToBetOn(dbPath);
+  const games = await gamesToBetOn(dbPath);
   const server = await startServerProcess({
     PINTORA_DB: dbPath,
     PINTORA_TOKEN_SECRET: secret,

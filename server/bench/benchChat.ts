@@ -52,12 +52,12 @@ async function prepareDatabase(dbPath: string, secret: string): Promise<Customer
     );
     const customers: Customer[] = [];
     for (let i = 0; i < ROOMS; i++) {
-      const user = repos.users.insert(
+      const user = await repos.users.insert(
         { email: `bench-${i}@pintora.test`, passwordHash: null, userType: 'CUSTOMER' },
         Date.now(),
       );
       if (user === null) throw new Error('bench customer exists already');
-      const { room } = repos.chat.findOrCreateRoom(user.id, 'ADMIN_DIRECT', Date.now());
+      const { room } = await repos.chat.findOrCreateRoom(user.id, 'ADMIN_DIRECT', Date.now());
       customers.push({ id: user.id, token: await tokens.signAccessToken(user), roomId: room.id });
     }
     return customers;

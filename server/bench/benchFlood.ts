@@ -51,12 +51,12 @@ async function prepareDatabase(dbPath: string, secret: string): Promise<{ id: st
       repos,
       systemClock,
     );
-    const user = repos.users.insert(
+    const user = await repos.users.insert(
       { email: 'reader@pintora.test', passwordHash: null, firstName: 'Quiet', userType: 'CUSTOMER' },
       Date.now(),
     );
     if (user === null) throw new Error('bench reader exists already');
-    return { id: user.id, token: tokens.signAccessToken(user) };
+    return { id: user.id, token: await tokens.signAccessToken(user) };
   } finally {
     db.close();
   }

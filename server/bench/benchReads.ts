@@ -8,6 +8,7 @@
  * and the routes, so a busy moment of the machine falls on both alike. Prints
  * the p50 of each route at both sizes and the ratio.
  */
+
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import type { BetStatus } from '../src/db/betsRepository';
 import { openDatabase } from '../src/db/database';
 import { LEDGER_REASONS } from '../src/db/ledgerRepository';
 import { createRepositories } from '../src/db/repositories';
+import type { EventRecord } from '../src/db/sportsRepository';
 import { moneylineOf } from '../src/sim/moneyline';
 import { type BenchPlayer, preparePopulation } from './population';
 import { percentile, startServerProcess } from './serverProcess';
@@ -105,29 +107,32 @@ async function measure(
  * the win's Pintcoins, unseen win and notification, or a draw's refund), in
  * time order, spread over the last week. One in ten stays open.
  */
-function writeBets(dbPath: string, player: BenchPlayer, others: BenchPlayer[], venueIds: string[]): void {
+async function writeBets(
+  dbPath: string,
+  player: BenchPlayer,
+  others: BenchPlayer[],
+  venueIds: string[],
+): Promise<void> {
   const db = openDatabase(dbPath);
   try {
     const repos = createRepositories(db);
-    const games = db
-      .prepare<[], { id: string }>('SELECT id FROM events ORDER BY id')
-      .all()
-      .flatMap((row) => {
-        const event = repos.sports.findEvent(row.id);
-        return event === null ? [] : [{ event, line: moneylineOf(event).home }];
-      })
-      .filter((game) => game.line.odds !== '');
+    const games: Array<{ event: EventRecord; line: ReturnType<typeof moneylineOf>['home'] }> = [];
+    for (const row of db.prepare<[], { id: string }>('SELECT id FROM events ORDER BY id').all()) {
+      const event = await repos.sports.findEvent(row.id);
+      if (event !== null && moneylineOf(event).home.odds !== '')
+        games.push({ event, line: moneylineOf(event).home });
+    }
     const measuredVenue = venueIds[0] as string;
     const nowMs = Date.now();
     const firstMs = nowMs - 7 * 24 * 60 * MINUTE;
     const stepMs = Math.floor((nowMs - 30 * MINUTE - firstMs) / BETS);
-    repos.betCredits.topUp(
+    await repos.betCredits.topUp(
       { customerId: player.id, restaurantId: measuredVenue, amount: PLAYER_BETS },
       firstMs,
     );
     const CHUNK = 5000;
     for (let from = 0; from < BETS; from += CHUNK) {
-      repos.transaction(() => {
+      await repos.transaction(async () => {
         for (let i = from; i < Math.min(BETS, from + CHUNK); i++) {
           // The measured player's bets are spread through the others', as real play would interleave them.
           const mine = i % 10 === 0;
@@ -137,7 +142,7 @@ function writeBets(dbPath: string, player: BenchPlayer, others: BenchPlayer[], v
             : (venueIds[Math.floor(i / others.length) % venueIds.length] as string);
           const { event, line } = games[i % games.length] as (typeof games)[number];
           const atMs = firstMs + i * stepMs;
-          const bet = repos.bets.insert(
+          const bet = await repos.bets.insert(
             {
               customerId: customer.id,
               restaurantId,
@@ -151,7 +156,9 @@ function writeBets(dbPath: string, player: BenchPlayer, others: BenchPlayer[], v
             atMs,
           );
           const entry = { customerId: customer.id, restaurantId, reference: bet.id };
-          if (repos.betCredits.debit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET }, atMs) === null) {
+          if (
+            (await repos.betCredits.debit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET }, atMs)) === null
+          ) {
             throw new Error('a bench wallet ran dry');
           }
           const roll = (i * 7919) % 100;
@@ -159,11 +166,11 @@ function writeBets(dbPath: string, player: BenchPlayer, others: BenchPlayer[], v
           const outcome: Exclude<BetStatus, 'OPEN'> = roll < 50 ? 'WON' : roll < 90 ? 'LOST' : 'DRAW';
           const settledMs = atMs + 30 * MINUTE;
           const reward = outcome === 'WON' ? line.multiplier : 0;
-          repos.bets.settle(bet.id, outcome, reward, settledMs);
+          await repos.bets.settle(bet.id, outcome, reward, settledMs);
           if (outcome === 'WON') {
-            repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, settledMs);
-            repos.bets.addUnseenWin(bet, settledMs);
-            repos.notifications.add(
+            await repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, settledMs);
+            await repos.bets.addUnseenWin(bet, settledMs);
+            await repos.notifications.add(
               {
                 userId: customer.id,
                 title: 'You won!',
@@ -174,7 +181,10 @@ function writeBets(dbPath: string, player: BenchPlayer, others: BenchPlayer[], v
               settledMs,
             );
           } else if (outcome === 'DRAW') {
-            repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, settledMs);
+            await repos.betCredits.credit(
+              { ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND },
+              settledMs,
+            );
           }
         }
       });
@@ -212,7 +222,7 @@ async function main(): Promise<void> {
     const emptyPath = join(dir, 'empty.db');
     copyFileSync(dbPath, emptyPath);
     const writing = performance.now();
-    writeBets(dbPath, player, others, venueIds);
+    await writeBets(dbPath, player, others, venueIds);
     console.log(
       `bets-written: ${BETS} (${PLAYER_BETS} the measured player's) in ${((performance.now() - writing) / 1000).toFixed(1)} s`,
     );

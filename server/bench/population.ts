@@ -36,15 +36,16 @@ export async function preparePopulation(
     const settings = readSettings({ PINTORA_DB: dbPath });
     await runSeeds({ settings, repos, clock: systemClock, passwords: createPasswordHasher(), log: () => {} });
     const nowMs = Date.now();
-    const venueIds = openVenues(db, repos).slice(0, options.venues);
+    const venueIds = (await openVenues(db, repos)).slice(0, options.venues);
     for (let n = venueIds.length; n < options.venues; n++) {
       const id = `bench-venue-${n}`;
-      repos.restaurants.insert({ id, name: `Bench Venue ${n}`, status: 'APPROVED' }, nowMs);
+      await repos.restaurants.insert({ id, name: `Bench Venue ${n}`, status: 'APPROVED' }, nowMs);
       venueIds.push(id);
     }
-    const users = repos.transaction(() =>
-      Array.from({ length: options.players }, (_, n) => {
-        const user = repos.users.insert(
+    const users = await repos.transaction(async () => {
+      const made = [];
+      for (let n = 0; n < options.players; n++) {
+        const user = await repos.users.insert(
           {
             email: `player-${n}@${BENCH_EMAIL_DOMAIN}`,
             passwordHash: null,
@@ -56,11 +57,15 @@ export async function preparePopulation(
         );
         if (user === null) throw new Error('a bench player exists already');
         for (const restaurantId of venueIds) {
-          repos.betCredits.topUp({ customerId: user.id, restaurantId, amount: options.creditsEach }, nowMs);
+          await repos.betCredits.topUp(
+            { customerId: user.id, restaurantId, amount: options.creditsEach },
+            nowMs,
+          );
         }
-        return user;
-      }),
-    );
+        made.push(user);
+      }
+      return made;
+    });
     const tokens = new TokenService(
       { secret, accessTokenMinutes: 600, refreshTokenDays: 30 },
       repos,
@@ -74,9 +79,11 @@ export async function preparePopulation(
   }
 }
 
-function openVenues(db: Db, repos: Repositories): string[] {
+async function openVenues(db: Db, repos: Repositories): Promise<string[]> {
   const ids = db.prepare<[], { id: string }>('SELECT id FROM restaurants ORDER BY id').all();
-  return ids.map((row) => row.id).filter((id) => repos.restaurants.findOpen(id) !== null);
+  const open: string[] = [];
+  for (const { id } of ids) if ((await repos.restaurants.findOpen(id)) !== null) open.push(id);
+  return open;
 }
 
 /** What the bench players' wallets and bets add up to, read straight from the tables. */

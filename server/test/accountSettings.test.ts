@@ -3,14 +3,14 @@ import { isLoopbackHostname } from '../src/env';
 import { readSettings, SettingsError } from '../src/settings';
 
 describe('account settings', () => {
-  it('never repeats a mail server password in its refusal', () => {
+  it('never repeats a mail server password in its refusal', async () => {
     const refuse = () => readSettings({ PINTORA_SMTP_URL: 'ftp://mailer:hunter2-secret@mail.example.com' });
     expect(refuse).toThrow(SettingsError);
     expect(refuse).toThrow('PINTORA_SMTP_URL');
     expect(refuse).not.toThrow('hunter2');
   });
 
-  it('fetches a key set over plain HTTP only from this machine', () => {
+  it('fetches a key set over plain HTTP only from this machine', async () => {
     for (const url of ['http://localhost:1/k', 'http://127.0.0.9/k', 'http://[::1]:8/k']) {
       expect(readSettings({ PINTORA_GOOGLE_JWKS_URL: url }).googleJwksUrl).toBe(url);
     }

@@ -4,10 +4,10 @@ import type { TestServer } from './helper';
 import { type Player, playerFor } from './players';
 
 /** An upcoming game of the league: its bet window is open. */
-export function upcomingGameOf(server: TestServer, leagueId = 'NBL'): EventRecord {
-  const game = server.ctx.repos.sports
-    .openEvents()
-    .find((event) => event.leagueId === leagueId && event.status === 'UPCOMING');
+export async function upcomingGameOf(server: TestServer, leagueId = 'NBL'): Promise<EventRecord> {
+  const game = (await server.ctx.repos.sports.openEvents()).find(
+    (event) => event.leagueId === leagueId && event.status === 'UPCOMING',
+  );
   if (game === undefined) throw new Error(`no upcoming ${leagueId} game`);
   return game;
 }
@@ -19,12 +19,12 @@ export async function playerWithCredits(
   restaurantId = 'copper-tap',
   names: { firstName: string; lastName: string } = { firstName: 'New', lastName: '' },
 ): Promise<Player> {
-  const user = server.ctx.repos.users.insert(
+  const user = await server.ctx.repos.users.insert(
     { email: `${randomUUID()}@players.example`, passwordHash: null, ...names, userType: 'CUSTOMER' },
     server.clock.now(),
   );
   if (user === null) throw new Error('could not create a player');
-  server.ctx.repos.betCredits.topUp(
+  await server.ctx.repos.betCredits.topUp(
     { customerId: user.id, restaurantId, amount: credits },
     server.clock.now(),
   );

@@ -65,7 +65,7 @@ export function openChatSocket(origin: string, roomId: string, token: string | n
 
 /** A customer made directly in the database, with a signed access token. */
 export async function makeCustomer(ctx: AppContext, email: string): Promise<{ id: string; token: string }> {
-  const user = ctx.repos.users.insert(
+  const user = await ctx.repos.users.insert(
     { email, passwordHash: null, firstName: 'Other', lastName: 'Player', userType: 'CUSTOMER' },
     ctx.clock.now(),
   );
@@ -74,7 +74,7 @@ export async function makeCustomer(ctx: AppContext, email: string): Promise<{ id
 }
 
 export async function adminToken(ctx: AppContext): Promise<{ id: string; token: string }> {
-  const admin = ctx.repos.users.findByEmail(ctx.settings.adminEmail);
+  const admin = await ctx.repos.users.findByEmail(ctx.settings.adminEmail);
   if (admin === null) throw new Error('no administrator seeded');
   return { id: admin.id, token: await ctx.tokens.signAccessToken(admin) };
 }

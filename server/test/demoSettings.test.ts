@@ -3,7 +3,7 @@ import { readDemoDataSettings } from '../src/demoSettings';
 import { SettingsError } from '../src/settings';
 
 describe('readDemoDataSettings', () => {
-  it('has defaults and reads overrides, tidying the e-mail', () => {
+  it('has defaults and reads overrides, tidying the e-mail', async () => {
     expect(readDemoDataSettings({})).toEqual({
       noCreditsEmail: 'nocredits@pintora.app',
       noCreditsPassword: 'pintora-nocredits',

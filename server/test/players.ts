@@ -15,13 +15,13 @@ export async function playerFor(server: TestServer, user: User): Promise<Player>
 }
 
 export async function demoPlayer(server: TestServer): Promise<Player> {
-  const user = server.ctx.repos.users.findByEmail(DEMO.email);
+  const user = await server.ctx.repos.users.findByEmail(DEMO.email);
   if (user === null) throw new Error('the demo customer was not seeded');
   return playerFor(server, user);
 }
 
 export async function noCreditsPlayer(server: TestServer): Promise<Player> {
-  const user = server.ctx.repos.users.findByEmail(server.settings.noCreditsEmail);
+  const user = await server.ctx.repos.users.findByEmail(server.settings.noCreditsEmail);
   if (user === null) throw new Error('the no-credits customer was not seeded');
   return playerFor(server, user);
 }
@@ -31,7 +31,7 @@ export async function newPlayer(
   server: TestServer,
   role: 'CUSTOMER' | 'ADMIN' = 'CUSTOMER',
 ): Promise<Player> {
-  const user = server.ctx.repos.users.insert(
+  const user = await server.ctx.repos.users.insert(
     { email: `${randomUUID()}@players.example`, passwordHash: null, firstName: 'New', userType: role },
     server.clock.now(),
   );

@@ -7,7 +7,7 @@ describe('seeds', () => {
     const { ctx, log } = await buildTestApp();
     await runSeeds(ctx);
 
-    const demo = ctx.repos.users.findByEmail(DEMO.email);
+    const demo = await ctx.repos.users.findByEmail(DEMO.email);
     expect(demo).toMatchObject({
       firstName: 'Demo',
       lastName: 'Player',
@@ -15,10 +15,12 @@ describe('seeds', () => {
       userType: 'CUSTOMER',
     });
     expect(demo?.passwordHash).toMatch(/^\$argon2id\$/);
-    expect(ctx.repos.users.findByEmail(ADMIN.email)?.userType).toBe('ADMIN');
-    const staff = ctx.repos.users.findByEmail('staff@pintora.app');
+    expect((await ctx.repos.users.findByEmail(ADMIN.email))?.userType).toBe('ADMIN');
+    const staff = await ctx.repos.users.findByEmail('staff@pintora.app');
     expect(staff?.userType).toBe('STAFF');
-    expect(ctx.repos.staff.venuesOf(staff?.id ?? '')).toEqual([{ id: 'copper-tap', name: 'The Copper Tap' }]);
+    expect(await ctx.repos.staff.venuesOf(staff?.id ?? '')).toEqual([
+      { id: 'copper-tap', name: 'The Copper Tap' },
+    ]);
     expect(log.filter((line) => line.startsWith('Created the'))).toHaveLength(3);
     expect(log.join('\n')).not.toContain('pintora-staff');
     expect(log.join('\n')).not.toContain(DEMO.password);
@@ -30,8 +32,8 @@ describe('seeds', () => {
       PINTORA_DEMO_EMAIL: 'Tester@Bar.example',
       PINTORA_ADMIN_EMAIL: 'boss@bar.example',
     });
-    expect(ctx.repos.users.findByEmail('tester@bar.example')?.userType).toBe('CUSTOMER');
-    expect(ctx.repos.users.findByEmail('boss@bar.example')?.userType).toBe('ADMIN');
-    expect(ctx.repos.users.findByEmail(DEMO.email)).toBeNull();
+    expect((await ctx.repos.users.findByEmail('tester@bar.example'))?.userType).toBe('CUSTOMER');
+    expect((await ctx.repos.users.findByEmail('boss@bar.example'))?.userType).toBe('ADMIN');
+    expect(await ctx.repos.users.findByEmail(DEMO.email)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { readSettings, resolveTokenSecret, SettingsError, tokenSecretPath } from
 import { tempDir } from './helper';
 
 describe('readSettings', () => {
-  it('has working defaults for a local demo', () => {
+  it('has working defaults for a local demo', async () => {
     expect(readSettings({})).toEqual({
       port: 9090,
       host: '127.0.0.1',
@@ -37,7 +37,7 @@ describe('readSettings', () => {
     });
   });
 
-  it('reads every setting, tidying e-mails and origins', () => {
+  it('reads every setting, tidying e-mails and origins', async () => {
     const settings = readSettings({
       PORT: '8080',
       HOST: '0.0.0.0',
@@ -97,7 +97,7 @@ describe('readSettings', () => {
     });
   });
 
-  it('treats empty values as unset', () => {
+  it('treats empty values as unset', async () => {
     expect(readSettings({ PORT: '', PINTORA_TOKEN_SECRET: '  ', PINTORA_ALLOWED_ORIGINS: '' })).toEqual(
       readSettings({}),
     );
@@ -139,7 +139,7 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
-  it('refuses a short token secret without repeating it', () => {
+  it('refuses a short token secret without repeating it', async () => {
     let error: unknown;
     try {
       readSettings({ PINTORA_TOKEN_SECRET: 'hunter2-hunter2' });
@@ -153,7 +153,7 @@ describe('readSettings', () => {
 });
 
 describe('resolveTokenSecret', () => {
-  it('generates a secret once, keeps it private beside the database and reuses it', () => {
+  it('generates a secret once, keeps it private beside the database and reuses it', async () => {
     const dir = tempDir();
     const settings = readSettings({ PINTORA_DB: join(dir, 'nested', 'p.db') });
     const file = tokenSecretPath(settings);
@@ -168,7 +168,7 @@ describe('resolveTokenSecret', () => {
     expect(resolveTokenSecret(readSettings({ PINTORA_DB: join(dir, 'nested', 'other.db') }))).toBe(first);
   });
 
-  it('tightens a secret file that others can read', () => {
+  it('tightens a secret file that others can read', async () => {
     const dir = tempDir();
     const settings = readSettings({ PINTORA_DB: join(dir, 'p.db') });
     writeFileSync(tokenSecretPath(settings), 'k'.repeat(43));
@@ -177,21 +177,21 @@ describe('resolveTokenSecret', () => {
     expect(statSync(tokenSecretPath(settings)).mode & 0o777).toBe(0o600);
   });
 
-  it('stops on a damaged secret file instead of signing with it', () => {
+  it('stops on a damaged secret file instead of signing with it', async () => {
     const dir = tempDir();
     const settings = readSettings({ PINTORA_DB: join(dir, 'p.db') });
     writeFileSync(tokenSecretPath(settings), 'short\n', { mode: 0o600 });
     expect(() => resolveTokenSecret(settings)).toThrow(SettingsError);
   });
 
-  it('prefers the configured secret and writes no file for it', () => {
+  it('prefers the configured secret and writes no file for it', async () => {
     const dir = tempDir();
     const settings = readSettings({ PINTORA_DB: join(dir, 'p.db'), PINTORA_TOKEN_SECRET: 's'.repeat(32) });
     expect(resolveTokenSecret(settings)).toBe('s'.repeat(32));
     expect(existsSync(tokenSecretPath(settings))).toBe(false);
   });
 
-  it('gives each in-memory server its own random secret', () => {
+  it('gives each in-memory server its own random secret', async () => {
     const settings = readSettings({ PINTORA_DB: ':memory:' });
     const first = resolveTokenSecret(settings);
     expect(first.length).toBeGreaterThanOrEqual(32);

@@ -9,7 +9,7 @@ import { type AdminCommand, UsageError } from './command';
 export const chatReplyCommand: AdminCommand = {
   args: '<roomId> <text>',
   summary: 'reply in a support chat room as the administrator',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length !== 2) throw new UsageError('Give the room id and the reply text (quote the text)');
     const [roomId = '', raw = ''] = args;
     const text = messageText(raw);
@@ -17,17 +17,17 @@ export const chatReplyCommand: AdminCommand = {
     if (text.length > MAX_MESSAGE_LENGTH) {
       throw new UsageError(`The reply text is longer than ${MAX_MESSAGE_LENGTH} characters`);
     }
-    const admin = ctx.repos.users.findByEmail(ctx.settings.adminEmail);
+    const admin = await ctx.repos.users.findByEmail(ctx.settings.adminEmail);
     if (admin === null || admin.userType !== 'ADMIN') {
       ctx.out(`No administrator account ${ctx.settings.adminEmail}; start the server once to create it.`);
       return 1;
     }
-    const room = ctx.repos.chat.findRoom(roomId.trim());
+    const room = await ctx.repos.chat.findRoom(roomId.trim());
     if (room === null) {
       ctx.out(`No chat room "${roomId}". See: npm run admin -- chat-rooms`);
       return 1;
     }
-    const message = ctx.repos.chat.insertMessage(
+    const message = await ctx.repos.chat.insertMessage(
       { roomId: room.id, senderId: admin.id, content: text, messageType: 'TEXT' },
       ctx.clock.now(),
     );
@@ -39,9 +39,9 @@ export const chatReplyCommand: AdminCommand = {
 export const chatRoomsCommand: AdminCommand = {
   args: '',
   summary: 'list the support chat rooms, most recently active first',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length > 0) throw new UsageError('chat-rooms takes no arguments');
-    const rooms = ctx.repos.chat.listRooms();
+    const rooms = await ctx.repos.chat.listRooms();
     if (rooms.length === 0) {
       ctx.out('No support chat rooms yet.');
       return 0;

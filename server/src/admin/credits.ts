@@ -45,9 +45,9 @@ function options(args: readonly string[], known: readonly string[]) {
   return { positional, named };
 }
 
-function openVenue(ctx: AdminContext, restaurantId: string | undefined) {
+async function openVenue(ctx: AdminContext, restaurantId: string | undefined) {
   if (restaurantId === undefined) throw new UsageError('Give the restaurant id');
-  const venue = ctx.repos.restaurants.findById(restaurantId);
+  const venue = await ctx.repos.restaurants.findById(restaurantId);
   if (venue === null) throw new UsageError(`No restaurant "${restaurantId}"`);
   return venue;
 }
@@ -62,14 +62,14 @@ export const codesCommand: AdminCommand = {
   async run(args, ctx) {
     const { positional, named } = options(args, ['credits', 'out']);
     if (positional.length !== 2) throw new UsageError('Give the restaurant id and how many codes');
-    const venue = openVenue(ctx, positional[0]);
+    const venue = await openVenue(ctx, positional[0]);
     const count = wholeNumber(positional[1], 'count', MAX_CODES);
     const credits = named.has('credits')
       ? wholeNumber(named.get('credits'), 'credits', MAX_CREDITS)
       : DEFAULT_CREDITS;
     const dir = resolve(named.get('out') ?? defaultImageDir(ctx));
     mkdirSync(dir, { recursive: true });
-    const minted = ctx.repos.coasterCodes.mint(venue.id, credits, count, ctx.clock.now());
+    const minted = await ctx.repos.coasterCodes.mint(venue.id, credits, count, ctx.clock.now());
     ctx.out(`${minted.length} codes of ${credits} bet credits for ${venue.name}; QR images in ${dir}`);
     for (const code of minted) {
       const text = coasterText(code);
@@ -84,10 +84,10 @@ export const codesCommand: AdminCommand = {
 export const coasterCodesCommand: AdminCommand = {
   args: '<restaurantId>',
   summary: 'list the unused coaster codes of a restaurant with their QR texts',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length !== 1) throw new UsageError('Give the restaurant id');
-    const venue = openVenue(ctx, args[0]);
-    const unused = ctx.repos.coasterCodes.unused(venue.id);
+    const venue = await openVenue(ctx, args[0]);
+    const unused = await ctx.repos.coasterCodes.unused(venue.id);
     if (unused.length === 0) ctx.out(`No unused codes for ${venue.name}.`);
     for (const code of unused) ctx.out(`${code.code}  ${code.credits} credits  ${coasterText(code)}`);
     return 0;
@@ -97,17 +97,17 @@ export const coasterCodesCommand: AdminCommand = {
 export const redemptionsCommand: AdminCommand = {
   args: '[restaurantId]',
   summary: 'list the pending cash-in tickets (ids for approve and reject)',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length > 1) throw new UsageError('Give at most one restaurant id');
     const restaurantId = args[0];
-    if (restaurantId !== undefined) openVenue(ctx, restaurantId);
-    expireDueRedemptions(ctx.repos, ctx.clock.now());
-    const pending = ctx.repos.redemptions
-      .pending()
-      .filter((item) => restaurantId === undefined || item.restaurantId === restaurantId);
+    if (restaurantId !== undefined) await openVenue(ctx, restaurantId);
+    await expireDueRedemptions(ctx.repos, ctx.clock.now());
+    const pending = (await ctx.repos.redemptions.pending()).filter(
+      (item) => restaurantId === undefined || item.restaurantId === restaurantId,
+    );
     if (pending.length === 0) ctx.out('No pending redemptions.');
     for (const item of pending) {
-      const customer = ctx.repos.users.findById(item.customerId)?.email ?? item.customerId;
+      const customer = (await ctx.repos.users.findById(item.customerId))?.email ?? item.customerId;
       ctx.out(
         `${item.id}  ${item.restaurantId}  ${item.rewardName} (${item.pintcoinsValue} Pintcoins)  ${customer}  expires ${item.expiresAt}`,
       );
@@ -123,9 +123,9 @@ function decisionCommand(decision: 'APPROVED' | 'REJECTED'): AdminCommand {
       decision === 'APPROVED'
         ? 'approve a pending cash-in ticket'
         : 'reject a pending cash-in ticket (its Pintcoins go back to the player)',
-    run(args, ctx) {
+    async run(args, ctx) {
       if (args.length !== 1 || args[0] === undefined) throw new UsageError('Give the redemption id');
-      const outcome = decideRedemption(ctx.repos, args[0], decision, null, ctx.clock.now());
+      const outcome = await decideRedemption(ctx.repos, args[0], decision, null, ctx.clock.now());
       if (outcome.kind === 'unknown') {
         ctx.out(`No redemption "${args[0]}".`);
         return 1;

@@ -15,13 +15,13 @@ function simulatorFor(ctx: AdminContext): Simulator {
 export const simAdvanceCommand: AdminCommand = {
   args: '<minutes>',
   summary: 'let that much game time pass now: games start, change periods and end',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length !== 1 || !/^\d+(\.\d+)?$/.test(args[0] ?? ''))
       throw new UsageError('Give the minutes as a number');
     const minutes = Number(args[0]);
     if (minutes <= 0 || minutes > MAX_MINUTES)
       throw new UsageError(`The minutes must be above 0 and at most ${MAX_MINUTES}`);
-    const report = simulatorFor(ctx).advance(minutes * 60_000);
+    const report = await simulatorFor(ctx).advance(minutes * 60_000);
     ctx.out(
       `Advanced the games by ${minutes} minutes: ${report.started.length} started, ${report.completed.length} ended, ${report.created.length} scheduled.`,
     );
@@ -32,16 +32,16 @@ export const simAdvanceCommand: AdminCommand = {
 export const gamesCommand: AdminCommand = {
   args: '[leagueId]',
   summary: 'list the live and upcoming games (ids for settling and tests)',
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length > 1) throw new UsageError('Give at most one league id');
     const leagueId = args[0];
-    if (leagueId !== undefined && ctx.repos.sports.findLeague(leagueId) === null) {
+    if (leagueId !== undefined && (await ctx.repos.sports.findLeague(leagueId)) === null) {
       throw new UsageError(`No league "${leagueId}"`);
     }
-    simulatorFor(ctx).tick();
-    const games = ctx.repos.sports
-      .openEvents()
-      .filter((event) => leagueId === undefined || event.leagueId === leagueId);
+    await simulatorFor(ctx).tick();
+    const games = (await ctx.repos.sports.openEvents()).filter(
+      (event) => leagueId === undefined || event.leagueId === leagueId,
+    );
     if (games.length === 0) ctx.out('No live or upcoming games.');
     for (const game of games) {
       const score = game.homeScore === null ? '' : ` ${game.homeScore}-${game.awayScore}`;

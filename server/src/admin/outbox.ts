@@ -6,10 +6,10 @@ const SHOWN = 20;
 export const outboxCommand: AdminCommand = {
   args: '[email]',
   summary: `show the newest ${SHOWN} demo e-mails (reset codes), or those to one address`,
-  run(args, ctx) {
+  async run(args, ctx) {
     if (args.length > 1) throw new UsageError('Give at most one e-mail address');
     const to = args[0]?.trim().toLowerCase();
-    const messages = ctx.repos.outbox.latest(SHOWN, to);
+    const messages = await ctx.repos.outbox.latest(SHOWN, to);
     if (ctx.settings.smtpUrl !== null)
       ctx.out('Mail goes out by SMTP (PINTORA_SMTP_URL); the outbox gets nothing new.');
     if (messages.length === 0) {

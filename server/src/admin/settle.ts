@@ -7,14 +7,14 @@ const SCORE = /^\d{1,3}$/;
 export const settleCommand: AdminCommand = {
   args: '<gameId> <homeScore> <awayScore>',
   summary: 'end a game now with that final score and settle its bets',
-  run(args, ctx) {
+  async run(args, ctx) {
     const [gameId, home, away] = args;
     if (args.length !== 3 || gameId === undefined || home === undefined || away === undefined) {
       throw new UsageError('Give the game id and both final scores');
     }
     if (!SCORE.test(home) || !SCORE.test(away))
       throw new UsageError('A score is a whole number from 0 to 999');
-    const result = endAndSettleGame({ repos: ctx.repos, clock: ctx.clock, log: () => {} }, gameId, {
+    const result = await endAndSettleGame({ repos: ctx.repos, clock: ctx.clock, log: () => {} }, gameId, {
       home: Number(home),
       away: Number(away),
     });

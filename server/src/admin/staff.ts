@@ -21,26 +21,26 @@ export const staffAddCommand: AdminCommand = {
     const email = normalizeEmail(emailText);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       throw new UsageError(`"${emailText}" is not an e-mail address`);
-    const venue = ctx.repos.restaurants.findById(restaurantId);
+    const venue = await ctx.repos.restaurants.findById(restaurantId);
     if (venue === null || venue.isDeleted) {
       ctx.out(`No restaurant "${restaurantId}".`);
       return 1;
     }
-    const existing = ctx.repos.users.findByEmail(email);
+    const existing = await ctx.repos.users.findByEmail(email);
     if (existing !== null) {
       if (existing.userType !== 'STAFF') {
         ctx.out(`${email} already has a ${existing.userType.toLowerCase()} account; use another address.`);
         return 1;
       }
-      ctx.repos.staff.assign(existing.id, venue.id);
+      await ctx.repos.staff.assign(existing.id, venue.id);
       ctx.out(`${email} now also works at ${venue.name}. Their password is unchanged.`);
       return 0;
     }
     const password = generatedPassword();
     const passwordHash = await createPasswordHasher().hash(password);
-    const created = ctx.repos.transaction(() => {
-      const user = ctx.repos.users.insert({ email, passwordHash, userType: 'STAFF' }, ctx.clock.now());
-      if (user !== null) ctx.repos.staff.assign(user.id, venue.id);
+    const created = await ctx.repos.transaction(async () => {
+      const user = await ctx.repos.users.insert({ email, passwordHash, userType: 'STAFF' }, ctx.clock.now());
+      if (user !== null) await ctx.repos.staff.assign(user.id, venue.id);
       return user;
     });
     if (created === null) {

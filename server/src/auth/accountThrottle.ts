@@ -31,19 +31,19 @@ export class AccountThrottle {
   ) {}
 
   /** Throws the 429 refusal while the account must wait. */
-  assertOpen(email: string): void {
+  async assertOpen(email: string): Promise<void> {
     const now = this.clock.now();
-    const state = this.repos.authThrottles.find(this.#key(email));
+    const state = await this.repos.authThrottles.find(this.#key(email));
     if (state === null || state.blockedUntilMs <= now) return;
     const seconds = Math.ceil((state.blockedUntilMs - now) / 1000);
     throw refuse(429, ACCOUNT_LOCKED_TEXT, { 'retry-after': String(seconds) });
   }
 
-  recordFailure(email: string): void {
+  async recordFailure(email: string): Promise<void> {
     const now = this.clock.now();
     const key = this.#key(email);
-    this.repos.immediate(() => {
-      const state = this.repos.authThrottles.find(key);
+    await this.repos.immediate(async () => {
+      const state = await this.repos.authThrottles.find(key);
       const isStale =
         state === null ||
         (state.delayMs === 0
@@ -53,7 +53,7 @@ export class AccountThrottle {
       if (state === null || isStale) {
         next = { windowStartedAtMs: now, failures: 1, delayMs: 0, blockedUntilMs: 0 };
         // An occasional sweep keeps addresses that were only ever mistyped from piling up.
-        this.repos.authThrottles.purge(now);
+        await this.repos.authThrottles.purge(now);
       } else if (state.delayMs > 0) {
         const delayMs = Math.min(state.delayMs * 2, MAX_DELAY_MS);
         next = { ...state, failures: state.failures + 1, delayMs, blockedUntilMs: now + delayMs };
@@ -68,12 +68,12 @@ export class AccountThrottle {
         };
       }
       const forgetAfterMs = Math.max(next.windowStartedAtMs, next.blockedUntilMs) + ACCOUNT_WINDOW_MS;
-      this.repos.authThrottles.save(key, { ...next, forgetAfterMs });
+      await this.repos.authThrottles.save(key, { ...next, forgetAfterMs });
     });
   }
 
-  recordSuccess(email: string): void {
-    this.repos.authThrottles.clear(this.#key(email));
+  async recordSuccess(email: string): Promise<void> {
+    await this.repos.authThrottles.clear(this.#key(email));
   }
 
   #key(email: string): string {

@@ -15,10 +15,10 @@ const CHALLENGE = { 'www-authenticate': 'Bearer' };
 export const PLAYERS_ONLY = 'Staff accounts cannot use the player app';
 export const STAFF_ONLY = 'Venue staff and administrators only';
 
-function verifiedUser(tokens: TokenService, request: FastifyRequest): AuthUser {
+async function verifiedUser(tokens: TokenService, request: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(request);
   if (token === null) throw refuse(401, 'Authentication required', CHALLENGE);
-  const user = tokens.verifyAccessToken(token);
+  const user = await tokens.verifyAccessToken(token);
   if (user === null) throw refuse(401, 'Invalid or expired access token', CHALLENGE);
   return user;
 }
@@ -34,7 +34,7 @@ function verifiedUser(tokens: TokenService, request: FastifyRequest): AuthUser {
  */
 export function createRequireUser(tokens: TokenService) {
   return async (request: FastifyRequest): Promise<void> => {
-    const user = verifiedUser(tokens, request);
+    const user = await verifiedUser(tokens, request);
     if (user.role === 'STAFF') throw refuse(403, PLAYERS_ONLY);
     request.user = user;
   };
@@ -43,7 +43,7 @@ export function createRequireUser(tokens: TokenService) {
 /** A preHandler for the staff console's routes: venue staff and administrators, never players (403). */
 export function createRequireStaff(tokens: TokenService) {
   return async (request: FastifyRequest): Promise<void> => {
-    const user = verifiedUser(tokens, request);
+    const user = await verifiedUser(tokens, request);
     if (user.role !== 'STAFF' && user.role !== 'ADMIN') throw refuse(403, STAFF_ONLY);
     request.user = user;
   };

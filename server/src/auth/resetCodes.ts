@@ -32,35 +32,35 @@ export class ResetCodes {
   ) {}
 
   /** A fresh code for the account; any earlier code, its tries and its verification are gone. */
-  issue(userId: string): string {
+  async issue(userId: string): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const now = this.clock.now();
-    this.repos.passwordResetCodes.replace(
+    await this.repos.passwordResetCodes.replace(
       { userId, codeHash: hashCode(code, salt), salt, expiresAtMs: now + CODE_LIFETIME_MS },
       now,
     );
     return code;
   }
 
-  verify(userId: string, code: string): VerifyOutcome {
+  verify(userId: string, code: string): Promise<VerifyOutcome> {
     const now = this.clock.now();
-    return this.repos.transaction(() => {
-      const stored = this.repos.passwordResetCodes.find(userId);
+    return this.repos.transaction(async (): Promise<VerifyOutcome> => {
+      const stored = await this.repos.passwordResetCodes.find(userId);
       if (stored === null) return 'none';
       if (stored.wrongAttempts >= MAX_WRONG_ATTEMPTS) return 'spent';
       if (Date.parse(stored.expiresAt) <= now) return 'expired';
       if (!matches(stored, code)) {
-        this.repos.passwordResetCodes.recordWrongAttempt(userId);
+        await this.repos.passwordResetCodes.recordWrongAttempt(userId);
         return 'wrong';
       }
-      this.repos.passwordResetCodes.markVerified(userId, now);
+      await this.repos.passwordResetCodes.markVerified(userId, now);
       return 'verified';
     });
   }
 
   /** Uses up a verification made within the reset window; true at most once per verified code. */
-  consumeVerification(userId: string): boolean {
+  consumeVerification(userId: string): Promise<boolean> {
     return this.repos.passwordResetCodes.consumeVerified(userId, this.clock.now() - RESET_WINDOW_MS);
   }
 }

@@ -57,9 +57,7 @@ function jsonPart(part: string): Record<string, unknown> | null {
 /**
  * Issues and checks the two tokens. Access tokens are short-lived HS256 JWTs
  * naming their session ("sid") and the user's token version ("ver"); checking
- * one is an HMAC and one indexed read, done synchronously because a round trip
- * through the worker pool would queue it behind password hashing and file
- * reads. Refresh tokens are random, single use and rotated within their
+ * one is an HMAC and one indexed read. Refresh tokens are random, single use and rotated within their
  * session; presenting a spent one ends the whole session, since then two
  * parties hold the chain and the server cannot tell which is the owner.
  */
@@ -81,14 +79,14 @@ export class TokenService {
    * An access token in the given session. Without one, a session of its own is
    * started: for trusted callers that hand out tokens directly (tests, benchmarks).
    */
-  signAccessToken(user: { id: string; userType: UserType }, sessionId?: string): string {
+  async signAccessToken(user: { id: string; userType: UserType }, sessionId?: string): Promise<string> {
     const issuedAt = Math.floor(this.#clock.now() / 1000);
     const sid =
-      sessionId ?? this.#repos.authSessions.start(user.id, this.#longLifetimeMs(), this.#clock.now());
+      sessionId ?? (await this.#repos.authSessions.start(user.id, this.#longLifetimeMs(), this.#clock.now()));
     const claims = {
       role: user.userType,
       sid,
-      ver: this.#repos.users.tokenVersion(user.id) ?? 0,
+      ver: (await this.#repos.users.tokenVersion(user.id)) ?? 0,
       sub: user.id,
       iat: issuedAt,
       exp: issuedAt + this.#settings.accessTokenMinutes * 60,
@@ -98,11 +96,11 @@ export class TokenService {
   }
 
   /** The token's user, or null for anything that is not a valid, unexpired token of a live session. */
-  verifyAccessToken(token: string): AuthUser | null {
-    return this.verifyAccess(token)?.user ?? null;
+  async verifyAccessToken(token: string): Promise<AuthUser | null> {
+    return (await this.verifyAccess(token))?.user ?? null;
   }
 
-  verifyAccess(token: string): VerifiedAccess | null {
+  async verifyAccess(token: string): Promise<VerifiedAccess | null> {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts as [string, string, string];
@@ -120,23 +118,26 @@ export class TokenService {
     if (!Number.isInteger(ver) || typeof iat !== 'number' || typeof exp !== 'number') return null;
     if (exp <= Math.floor(this.#clock.now() / 1000)) return null;
 
-    const session = this.#repos.authSessions.check(sid, sub);
+    const session = await this.#repos.authSessions.check(sid, sub);
     if (session === null || session.isEnded || session.tokenVersion !== ver) return null;
     return { user: { id: sub, role: session.userType }, sessionId: sid, expiresAtMs: exp * 1000 };
   }
 
   /** A fresh pair in a new session, for a user who has just proven who they are. */
-  issuePair(user: { id: string; userType: UserType }, options: { rememberMe: boolean }): TokenPair {
+  async issuePair(
+    user: { id: string; userType: UserType },
+    options: { rememberMe: boolean },
+  ): Promise<TokenPair> {
     const now = this.#clock.now();
     const lifetimeMs = options.rememberMe
       ? this.#longLifetimeMs()
       : (this.#settings.shortRefreshHours ?? DEFAULT_SHORT_REFRESH_HOURS) * HOUR_MS;
     const session = {
-      id: this.#repos.authSessions.start(user.id, lifetimeMs, now),
+      id: await this.#repos.authSessions.start(user.id, lifetimeMs, now),
       refreshLifetimeMs: lifetimeMs,
     };
-    const refreshToken = this.#storeRefreshToken(user.id, session);
-    return { accessToken: this.signAccessToken(user, session.id), refreshToken };
+    const refreshToken = await this.#storeRefreshToken(user.id, session);
+    return { accessToken: await this.signAccessToken(user, session.id), refreshToken };
   }
 
   /**
@@ -144,36 +145,37 @@ export class TokenService {
    * stops working at once. Null when the token is unknown, spent, expired, its
    * session has ended or its user is gone. A spent token ends its session.
    */
-  rotate(refreshToken: string): TokenPair | null {
+  async rotate(refreshToken: string): Promise<TokenPair | null> {
     const now = this.#clock.now();
     const tokenHash = hashRefreshToken(refreshToken);
-    const rotated = this.#repos.immediate(() => {
-      const consumed = this.#repos.refreshTokens.consume(tokenHash, now);
+    const rotated = await this.#repos.immediate(async () => {
+      const consumed = await this.#repos.refreshTokens.consume(tokenHash, now);
       if (consumed === null) {
-        const stored = this.#repos.refreshTokens.find(tokenHash, now);
-        if (stored?.isUsed === true && stored.sessionId !== null) this.#endSession(stored.sessionId, now);
+        const stored = await this.#repos.refreshTokens.find(tokenHash, now);
+        if (stored?.isUsed === true && stored.sessionId !== null)
+          await this.#endSession(stored.sessionId, now);
         return null;
       }
-      const user = this.#repos.users.findById(consumed.userId);
+      const user = await this.#repos.users.findById(consumed.userId);
       if (user === null) return null;
       let session: Pick<OpenSession, 'id' | 'refreshLifetimeMs'> | null;
       if (consumed.sessionId === null) {
         // A token from before sessions were kept: it starts one, and its reuse ends that one.
         const lifetimeMs = this.#longLifetimeMs();
         session = {
-          id: this.#repos.authSessions.start(user.id, lifetimeMs, now),
+          id: await this.#repos.authSessions.start(user.id, lifetimeMs, now),
           refreshLifetimeMs: lifetimeMs,
         };
-        this.#repos.refreshTokens.attachToSession(tokenHash, session.id);
+        await this.#repos.refreshTokens.attachToSession(tokenHash, session.id);
       } else {
-        session = this.#repos.authSessions.findOpen(consumed.sessionId);
+        session = await this.#repos.authSessions.findOpen(consumed.sessionId);
       }
       if (session === null) return null;
-      return { user, sessionId: session.id, refreshToken: this.#storeRefreshToken(user.id, session) };
+      return { user, sessionId: session.id, refreshToken: await this.#storeRefreshToken(user.id, session) };
     });
     if (rotated === null) return null;
     return {
-      accessToken: this.signAccessToken(rotated.user, rotated.sessionId),
+      accessToken: await this.signAccessToken(rotated.user, rotated.sessionId),
       refreshToken: rotated.refreshToken,
     };
   }
@@ -183,18 +185,18 @@ export class TokenService {
    * one and the same). Unknown or spent tokens are no error: the outcome the
    * caller wants, no working session, holds either way.
    */
-  logout(tokens: { refreshToken?: string; accessToken?: string }): void {
+  async logout(tokens: { refreshToken?: string; accessToken?: string }): Promise<void> {
     const now = this.#clock.now();
-    this.#repos.immediate(() => {
+    await this.#repos.immediate(async () => {
       if (tokens.refreshToken !== undefined) {
         const tokenHash = hashRefreshToken(tokens.refreshToken);
-        const stored = this.#repos.refreshTokens.find(tokenHash, now);
-        if (stored?.sessionId != null) this.#endSession(stored.sessionId, now);
-        else if (stored !== null) this.#repos.refreshTokens.consume(tokenHash, now);
+        const stored = await this.#repos.refreshTokens.find(tokenHash, now);
+        if (stored?.sessionId != null) await this.#endSession(stored.sessionId, now);
+        else if (stored !== null) await this.#repos.refreshTokens.consume(tokenHash, now);
       }
       if (tokens.accessToken !== undefined) {
-        const access = this.verifyAccess(tokens.accessToken);
-        if (access !== null) this.#endSession(access.sessionId, now);
+        const access = await this.verifyAccess(tokens.accessToken);
+        if (access !== null) await this.#endSession(access.sessionId, now);
       }
     });
   }
@@ -203,19 +205,19 @@ export class TokenService {
    * Ends every session of the user and every access token issued so far (after
    * a password reset). May run inside the caller's transaction.
    */
-  endAllSessions(userId: string): void {
+  async endAllSessions(userId: string): Promise<void> {
     const now = this.#clock.now();
-    this.#repos.users.bumpTokenVersion(userId);
-    this.#repos.authSessions.endAllForUser(userId, now);
-    this.#repos.refreshTokens.revokeAllForUser(userId);
+    await this.#repos.users.bumpTokenVersion(userId);
+    await this.#repos.authSessions.endAllForUser(userId, now);
+    await this.#repos.refreshTokens.revokeAllForUser(userId);
     this.#announceEnd();
   }
 
   /** Drops what can no longer be used: expired refresh tokens, sessions whose access tokens have run out. */
-  purge(): void {
+  async purge(): Promise<void> {
     const now = this.#clock.now();
-    this.#repos.refreshTokens.purgeExpired(now);
-    this.#repos.authSessions.purgeEnded(now - this.#settings.accessTokenMinutes * 60_000);
+    await this.#repos.refreshTokens.purgeExpired(now);
+    await this.#repos.authSessions.purgeEnded(now - this.#settings.accessTokenMinutes * 60_000);
   }
 
   /** Called after any session has ended, so that open sockets can be checked again. */
@@ -224,15 +226,15 @@ export class TokenService {
     return () => this.#endListeners.delete(listener);
   }
 
-  #endSession(sessionId: string, now: number): void {
-    this.#repos.authSessions.end(sessionId, now);
-    this.#repos.refreshTokens.revokeSession(sessionId);
+  async #endSession(sessionId: string, now: number): Promise<void> {
+    await this.#repos.authSessions.end(sessionId, now);
+    await this.#repos.refreshTokens.revokeSession(sessionId);
     this.#announceEnd();
   }
 
-  /** Listeners run once the caller's transaction has finished, so they see the outcome. */
+  /** Listeners run in a later turn, once the caller's transaction has finished, so they see the outcome. */
   #announceEnd(): void {
-    queueMicrotask(() => {
+    setImmediate(() => {
       for (const listener of this.#endListeners) listener();
     });
   }
@@ -245,10 +247,13 @@ export class TokenService {
     return createHmac('sha256', this.#key).update(body).digest();
   }
 
-  #storeRefreshToken(userId: string, session: Pick<OpenSession, 'id' | 'refreshLifetimeMs'>): string {
+  async #storeRefreshToken(
+    userId: string,
+    session: Pick<OpenSession, 'id' | 'refreshLifetimeMs'>,
+  ): Promise<string> {
     const now = this.#clock.now();
     const token = randomBytes(32).toString('base64url');
-    this.#repos.refreshTokens.insert(
+    await this.#repos.refreshTokens.insert(
       {
         tokenHash: hashRefreshToken(token),
         userId,

@@ -1,4 +1,5 @@
-import type { ChatMessage, ChatRepository } from '../db/chatRepository';
+import type { ChatMessage } from '../db/chatRepository';
+import type { Repositories } from '../db/repositories';
 import type { ChatHub } from './hub';
 import { messageJson } from './json';
 
@@ -12,23 +13,24 @@ const BATCH = 500;
  * delivered twice.
  */
 export class ChatFeed {
-  readonly #chat: ChatRepository;
+  readonly #chat: Repositories['chat'];
   readonly #hub: ChatHub;
   readonly #log: (line: string) => void;
-  #cursor: number;
+  #cursor: number | null = null;
   #timer: NodeJS.Timeout | null = null;
+  #flushing: Promise<void> = Promise.resolve();
 
-  constructor(chat: ChatRepository, hub: ChatHub, log: (line: string) => void) {
+  constructor(chat: Repositories['chat'], hub: ChatHub, log: (line: string) => void) {
     this.#chat = chat;
     this.#hub = hub;
     this.#log = log;
-    // History is read over REST; the sockets only carry what is new from now on.
-    this.#cursor = chat.lastSeq();
   }
 
-  start(pollMs: number): void {
+  async start(pollMs: number): Promise<void> {
     if (this.#timer !== null) return;
-    this.#timer = setInterval(() => this.flush(), pollMs);
+    // History is read over REST; the sockets only carry what is new from now on.
+    this.#cursor = await this.#chat.lastSeq();
+    this.#timer = setInterval(() => void this.flush(), pollMs);
     this.#timer.unref();
   }
 
@@ -37,12 +39,21 @@ export class ChatFeed {
     this.#timer = null;
   }
 
-  /** Publishes every message stored since the last flush. */
-  flush(): void {
+  /**
+   * Publishes every message stored since the last flush. Flushes run one after
+   * another, so no message is read (and sent) twice.
+   */
+  flush(): Promise<void> {
+    this.#flushing = this.#flushing.then(() => this.#publishNew());
+    return this.#flushing;
+  }
+
+  async #publishNew(): Promise<void> {
+    if (this.#cursor === null) return;
     let batch: ChatMessage[];
     do {
       try {
-        batch = this.#chat.messagesAfter(this.#cursor, BATCH);
+        batch = await this.#chat.messagesAfter(this.#cursor, BATCH);
       } catch (error) {
         // A busy database on one tick is retried on the next; the cursor has not moved.
         this.#log(`Chat feed could not read new messages: ${error instanceof Error ? error.message : error}`);

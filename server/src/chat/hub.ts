@@ -20,7 +20,7 @@ export interface ChatHubOptions {
   /** How often the sockets' access tokens are checked again. */
   sessionCheckMs?: number;
   /** Whether an access token is still good (signature, expiry, session); sockets joined without one are not checked. */
-  isTokenValid?: (token: string) => boolean;
+  isTokenValid?: (token: string) => boolean | Promise<boolean>;
   /** The server clock, for the tokens' expiry. */
   now?: () => number;
 }
@@ -41,7 +41,7 @@ export class ChatHub {
   readonly #credentials = new WeakMap<WebSocket, SocketCredential>();
   readonly #heartbeat: NodeJS.Timeout;
   readonly #sessionCheck: NodeJS.Timeout;
-  readonly #isTokenValid: (token: string) => boolean;
+  readonly #isTokenValid: (token: string) => boolean | Promise<boolean>;
   readonly #now: () => number;
 
   constructor(options: ChatHubOptions = {}) {
@@ -52,7 +52,7 @@ export class ChatHub {
     this.#isTokenValid = options.isTokenValid ?? (() => true);
     this.#now = options.now ?? Date.now;
     // Also catches sessions ended by another process sharing the database.
-    this.#sessionCheck = setInterval(() => this.checkSessions(), options.sessionCheckMs ?? 5000);
+    this.#sessionCheck = setInterval(() => void this.checkSessions(), options.sessionCheckMs ?? 5000);
     this.#sessionCheck.unref();
   }
 
@@ -92,16 +92,27 @@ export class ChatHub {
    * Closes every socket whose access token has expired or whose session has
    * ended: a socket must not outlive the sign-in that opened it.
    */
-  checkSessions(): void {
+  async checkSessions(): Promise<void> {
     const now = this.#now();
+    const open: Array<{ socket: WebSocket; token: string }> = [];
     for (const sockets of this.#rooms.values()) {
       for (const socket of sockets) {
         const credential = this.#credentials.get(socket);
         if (credential === undefined || socket.readyState !== socket.OPEN) continue;
         if (now >= credential.expiresAtMs) socket.close(CLOSE_SESSION_OVER, TOKEN_EXPIRED_REASON);
-        else if (!this.#isTokenValid(credential.token))
-          socket.close(CLOSE_SESSION_OVER, SESSION_ENDED_REASON);
+        else open.push({ socket, token: credential.token });
       }
+    }
+    for (const { socket, token } of open) {
+      let isValid: boolean;
+      try {
+        isValid = await this.#isTokenValid(token);
+      } catch {
+        // An unreadable database is no proof the session ended: the next check decides.
+        continue;
+      }
+      if (!isValid && socket.readyState === socket.OPEN)
+        socket.close(CLOSE_SESSION_OVER, SESSION_ENDED_REASON);
     }
   }
 

@@ -22,21 +22,26 @@ export type DecideOutcome =
  * Turns every pending ticket whose time is up into EXPIRED and gives its
  * Pintcoins back, each with its ledger row, in the caller's transaction.
  */
-function expireDue(repos: Repositories, nowMs: number): Redemption[] {
+async function expireDue(repos: Repositories, nowMs: number): Promise<Redemption[]> {
   const expired: Redemption[] = [];
-  for (const due of repos.redemptions.due(nowMs)) {
-    if (!repos.redemptions.leavePending(due.id, 'EXPIRED', nowMs, null)) continue;
-    refund(repos, due, nowMs);
-    tell(repos, due, 'expired; its Pintcoins are back in your wallet', nowMs);
+  for (const due of await repos.redemptions.due(nowMs)) {
+    if (!(await repos.redemptions.leavePending(due.id, 'EXPIRED', nowMs, null))) continue;
+    await refund(repos, due, nowMs);
+    await tell(repos, due, 'expired; its Pintcoins are back in your wallet', nowMs);
     expired.push({ ...due, status: 'EXPIRED' });
   }
   return expired;
 }
 
 /** The player hears of every decision on a ticket, as of a win. */
-function tell(repos: Repositories, redemption: Redemption, outcome: string, nowMs: number): void {
-  const venue = repos.restaurants.findById(redemption.restaurantId)?.name ?? 'the venue';
-  repos.notifications.add(
+async function tell(
+  repos: Repositories,
+  redemption: Redemption,
+  outcome: string,
+  nowMs: number,
+): Promise<void> {
+  const venue = (await repos.restaurants.findById(redemption.restaurantId))?.name ?? 'the venue';
+  await repos.notifications.add(
     {
       userId: redemption.customerId,
       message: `Your cash-in of ${redemption.rewardName} at ${venue} ${outcome}.`,
@@ -47,8 +52,8 @@ function tell(repos: Repositories, redemption: Redemption, outcome: string, nowM
   );
 }
 
-function refund(repos: Repositories, redemption: Redemption, nowMs: number): void {
-  repos.pintcoins.credit(
+async function refund(repos: Repositories, redemption: Redemption, nowMs: number): Promise<void> {
+  await repos.pintcoins.credit(
     {
       customerId: redemption.customerId,
       restaurantId: redemption.restaurantId,
@@ -61,7 +66,7 @@ function refund(repos: Repositories, redemption: Redemption, nowMs: number): voi
 }
 
 /** Expires what is due now; run before anything reads or decides tickets, and on a timer. */
-export function expireDueRedemptions(repos: Repositories, nowMs: number): Redemption[] {
+export function expireDueRedemptions(repos: Repositories, nowMs: number): Promise<Redemption[]> {
   return repos.immediate(() => expireDue(repos, nowMs));
 }
 
@@ -73,17 +78,17 @@ export function redeemReward(
   repos: Repositories,
   request: { customerId: string; restaurantId: string; rewardId: string },
   nowMs: number,
-): RedeemOutcome {
-  return repos.immediate((): RedeemOutcome => {
+): Promise<RedeemOutcome> {
+  return repos.immediate(async (): Promise<RedeemOutcome> => {
     // Pintcoins of tickets that ran out come back first, so they can be spent again.
-    expireDue(repos, nowMs);
-    if (repos.restaurants.findOpen(request.restaurantId) === null) return { kind: 'no-venue' };
-    const reward = repos.rewards.findById(request.rewardId);
+    await expireDue(repos, nowMs);
+    if ((await repos.restaurants.findOpen(request.restaurantId)) === null) return { kind: 'no-venue' };
+    const reward = await repos.rewards.findById(request.rewardId);
     if (reward === null || reward.status !== 'ACTIVE' || reward.restaurantId !== request.restaurantId) {
       return { kind: 'no-reward' };
     }
     const id = randomUUID();
-    const debited = repos.pintcoins.debit(
+    const debited = await repos.pintcoins.debit(
       {
         customerId: request.customerId,
         restaurantId: request.restaurantId,
@@ -97,10 +102,10 @@ export function redeemReward(
     // Inside the write transaction, so two claims cannot draw the same free number.
     const ticketDay = localDay(nowMs);
     let ticketNumber = newTicketNumber();
-    while (repos.redemptions.isTicketNumberTaken(request.restaurantId, ticketDay, ticketNumber)) {
+    while (await repos.redemptions.isTicketNumberTaken(request.restaurantId, ticketDay, ticketNumber)) {
       ticketNumber = newTicketNumber();
     }
-    const redemption = repos.redemptions.insert(
+    const redemption = await repos.redemptions.insert(
       {
         ticketNumber,
         ticketDay,
@@ -130,21 +135,21 @@ export function decideRedemption(
   decision: 'APPROVED' | 'REJECTED',
   adminId: string | null,
   nowMs: number,
-): DecideOutcome {
-  return repos.immediate((): DecideOutcome => {
-    expireDue(repos, nowMs);
-    const redemption = repos.redemptions.findById(id);
+): Promise<DecideOutcome> {
+  return repos.immediate(async (): Promise<DecideOutcome> => {
+    await expireDue(repos, nowMs);
+    const redemption = await repos.redemptions.findById(id);
     if (redemption === null) return { kind: 'unknown' };
-    if (!repos.redemptions.leavePending(id, decision, nowMs, adminId))
+    if (!(await repos.redemptions.leavePending(id, decision, nowMs, adminId)))
       return { kind: 'not-pending', redemption };
-    if (decision === 'REJECTED') refund(repos, redemption, nowMs);
-    tell(
+    if (decision === 'REJECTED') await refund(repos, redemption, nowMs);
+    await tell(
       repos,
       redemption,
       decision === 'APPROVED' ? 'was approved' : 'was declined; its Pintcoins are back in your wallet',
       nowMs,
     );
-    const decided = repos.redemptions.findById(id);
+    const decided = await repos.redemptions.findById(id);
     if (decided === null) throw new Error('A decided redemption vanished');
     return { kind: 'decided', redemption: decided };
   });

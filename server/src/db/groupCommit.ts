@@ -1,7 +1,7 @@
-import type { Db } from './database';
+import type { SqliteGate } from './sqliteGate';
 
 interface Job {
-  work: () => unknown;
+  work: () => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -15,42 +15,31 @@ interface Job {
  * answered that is not on disk.
  */
 export class GroupCommit {
-  readonly #db: Db;
+  readonly #gate: SqliteGate;
   #queue: Job[] = [];
   #scheduled = false;
 
-  constructor(db: Db) {
-    this.#db = db;
+  constructor(gate: SqliteGate) {
+    this.#gate = gate;
   }
 
-  /** `work` must not await: it runs inside the shared transaction. */
-  run<T>(work: () => T): Promise<T> {
+  run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (!this.#scheduled) {
         this.#scheduled = true;
-        setImmediate(() => this.#flush());
+        setImmediate(() => void this.#flush());
       }
     });
   }
 
-  #flush(): void {
+  async #flush(): Promise<void> {
     this.#scheduled = false;
     const jobs = this.#queue;
     this.#queue = [];
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    let outcomes: Awaited<ReturnType<SqliteGate['batch']>>;
     try {
-      this.#db
-        .transaction(() => {
-          for (const job of jobs) {
-            try {
-              outcomes.push({ ok: true, value: this.#db.transaction(job.work)() });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-        })
-        .immediate();
+      outcomes = await this.#gate.batch(jobs.map((job) => job.work));
     } catch (error) {
       // The commit itself failed (or the write lock could not be had): nothing of the batch was kept.
       for (const job of jobs) job.reject(error);

@@ -15,67 +15,107 @@ import { RefreshTokensRepository } from './refreshTokensRepository';
 import { RestaurantsRepository } from './restaurantsRepository';
 import { RewardsRepository } from './rewardsRepository';
 import { SportsRepository } from './sportsRepository';
+import { SqliteGate } from './sqliteGate';
 import { StaffRepository } from './staffRepository';
 import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
 
+/** A repository as callers see it: every method answers with a promise. */
+export type Async<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K];
+};
+
 /** One repository per table group; routes, seeds and admin commands reach the database only through these. */
 export interface Repositories {
-  users: UsersRepository;
-  refreshTokens: RefreshTokensRepository;
-  authSessions: AuthSessionsRepository;
-  authThrottles: AuthThrottlesRepository;
-  passwordResetCodes: PasswordResetCodesRepository;
-  outbox: OutboxRepository;
-  chat: ChatRepository;
-  restaurants: RestaurantsRepository;
-  betCredits: BetCreditsRepository;
-  pintcoins: PintcoinsRepository;
-  notifications: NotificationsRepository;
-  tutorial: TutorialRepository;
-  sports: SportsRepository;
-  bets: BetsRepository;
-  betLists: BetListsRepository;
-  coasterCodes: CoasterCodesRepository;
-  rewards: RewardsRepository;
-  redemptions: RedemptionsRepository;
-  staff: StaffRepository;
-  /** Runs `work` in one transaction (nested calls become savepoints); it must not await. */
-  transaction<T>(work: () => T): T;
+  users: Async<UsersRepository>;
+  refreshTokens: Async<RefreshTokensRepository>;
+  authSessions: Async<AuthSessionsRepository>;
+  authThrottles: Async<AuthThrottlesRepository>;
+  passwordResetCodes: Async<PasswordResetCodesRepository>;
+  outbox: Async<OutboxRepository>;
+  chat: Async<ChatRepository>;
+  restaurants: Async<RestaurantsRepository>;
+  betCredits: Async<BetCreditsRepository>;
+  pintcoins: Async<PintcoinsRepository>;
+  notifications: Async<NotificationsRepository>;
+  tutorial: Async<TutorialRepository>;
+  sports: Async<SportsRepository>;
+  bets: Async<BetsRepository>;
+  betLists: Async<BetListsRepository>;
+  coasterCodes: Async<CoasterCodesRepository>;
+  rewards: Async<RewardsRepository>;
+  redemptions: Async<RedemptionsRepository>;
+  staff: Async<StaffRepository>;
+  /**
+   * Runs `work` in one transaction; repository calls made from inside it (also
+   * after awaits) belong to it, nested calls become savepoints, and calls from
+   * elsewhere wait until it ends.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
   /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
-  immediate<T>(work: () => T): T;
+  immediate<T>(work: () => Promise<T>): Promise<T>;
   /**
    * As `immediate`, committed together with the other work queued in the same
    * event-loop turn, each in its own savepoint (see `GroupCommit`); resolves
    * once committed.
    */
-  groupCommit<T>(work: () => T): Promise<T>;
+  groupCommit<T>(work: () => Promise<T>): Promise<T>;
 }
 
+const opened = new WeakMap<Db, Repositories>();
+
+/**
+ * The repositories of one database connection. Every caller on a connection
+ * shares one set (and so one gate), so a transaction opened by the app holds
+ * off the simulator's statements on the same connection too.
+ */
 export function createRepositories(db: Db): Repositories {
-  const group = new GroupCommit(db);
+  let repos = opened.get(db);
+  if (repos === undefined) {
+    repos = openRepositories(db);
+    opened.set(db, repos);
+  }
+  return repos;
+}
+
+function openRepositories(db: Db): Repositories {
+  const gate = new SqliteGate(db);
+  const group = new GroupCommit(gate);
+  const gated = <T extends object>(repository: T): Async<T> => asyncThrough(gate, repository);
   return {
-    users: new UsersRepository(db),
-    refreshTokens: new RefreshTokensRepository(db),
-    authSessions: new AuthSessionsRepository(db),
-    authThrottles: new AuthThrottlesRepository(db),
-    passwordResetCodes: new PasswordResetCodesRepository(db),
-    outbox: new OutboxRepository(db),
-    chat: new ChatRepository(db),
-    restaurants: new RestaurantsRepository(db),
-    betCredits: new BetCreditsRepository(db),
-    pintcoins: new PintcoinsRepository(db),
-    notifications: new NotificationsRepository(db),
-    tutorial: new TutorialRepository(db),
-    sports: new SportsRepository(db),
-    bets: new BetsRepository(db),
-    betLists: new BetListsRepository(db),
-    coasterCodes: new CoasterCodesRepository(db),
-    rewards: new RewardsRepository(db),
-    redemptions: new RedemptionsRepository(db),
-    staff: new StaffRepository(db),
-    transaction: (work) => db.transaction(work)(),
-    immediate: (work) => db.transaction(work).immediate(),
+    users: gated(new UsersRepository(db)),
+    refreshTokens: gated(new RefreshTokensRepository(db)),
+    authSessions: gated(new AuthSessionsRepository(db)),
+    authThrottles: gated(new AuthThrottlesRepository(db)),
+    passwordResetCodes: gated(new PasswordResetCodesRepository(db)),
+    outbox: gated(new OutboxRepository(db)),
+    chat: gated(new ChatRepository(db)),
+    restaurants: gated(new RestaurantsRepository(db)),
+    betCredits: gated(new BetCreditsRepository(db)),
+    pintcoins: gated(new PintcoinsRepository(db)),
+    notifications: gated(new NotificationsRepository(db)),
+    tutorial: gated(new TutorialRepository(db)),
+    sports: gated(new SportsRepository(db)),
+    bets: gated(new BetsRepository(db)),
+    betLists: gated(new BetListsRepository(db)),
+    coasterCodes: gated(new CoasterCodesRepository(db)),
+    rewards: gated(new RewardsRepository(db)),
+    redemptions: gated(new RedemptionsRepository(db)),
+    staff: gated(new StaffRepository(db)),
+    transaction: (work) => gate.transaction(work),
+    immediate: (work) => gate.transaction(work, true),
     groupCommit: (work) => group.run(work),
   };
+}
+
+/** Every method of `repository`, run through the gate so it never lands inside another caller's transaction. */
+function asyncThrough<T extends object>(gate: SqliteGate, repository: T): Async<T> {
+  return new Proxy(repository, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) =>
+        gate.run(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+    },
+  }) as unknown as Async<T>;
 }

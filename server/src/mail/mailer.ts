@@ -27,7 +27,7 @@ export function createMailer(
   if (settings.smtpUrl === null) {
     return {
       async send(mail) {
-        repos.outbox.insert({ to: mail.to, subject: mail.subject, body: mail.text }, clock.now());
+        await repos.outbox.insert({ to: mail.to, subject: mail.subject, body: mail.text }, clock.now());
       },
     };
   }

@@ -35,7 +35,7 @@ export const adminGamesRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       assertAdmin(request);
       const { eventId } = request.params;
-      const result = endAndSettleGame(ctx, eventId, {
+      const result = await endAndSettleGame(ctx, eventId, {
         home: request.body.homeScore,
         away: request.body.awayScore,
       });

@@ -34,13 +34,13 @@ export const analyticsRoutes: RoutePlugin = async (app, { ctx }) => {
       const { customerId } = request.params;
       const { restaurantId } = request.query;
       assertSelf(request, customerId);
-      if (restaurantId !== undefined && ctx.repos.restaurants.findById(restaurantId) === null) {
+      if (restaurantId !== undefined && (await ctx.repos.restaurants.findById(restaurantId)) === null) {
         throw refuse(404, RESTAURANT_NOT_FOUND);
       }
       return ok({
         customerId,
         restaurantId: restaurantId ?? null,
-        ...ctx.repos.bets.stats(customerId, restaurantId),
+        ...(await ctx.repos.bets.stats(customerId, restaurantId)),
       });
     },
   );

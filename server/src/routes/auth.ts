@@ -46,19 +46,19 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { body: LoginBody, response: replies(LoginAnswer) }, config: guessingLimit(ctx.settings) },
     async (request, reply) => {
       const { username, password, userType, rememberMe } = request.body;
-      throttle.assertOpen(username);
-      const user = ctx.repos.users.findByEmail(username);
+      await throttle.assertOpen(username);
+      const user = await ctx.repos.users.findByEmail(username);
       // The hash check runs even for unknown accounts and wrong app types, so all refusals take as long.
       const passwordMatches = await ctx.passwords.verify(user?.passwordHash ?? null, password);
       if (!passwordMatches) {
-        throttle.recordFailure(username);
+        await throttle.recordFailure(username);
         throw refuse(401, INVALID_LOGIN);
       }
       if (user === null || user.userType !== userType) throw refuse(401, INVALID_LOGIN);
-      throttle.recordSuccess(username);
+      await throttle.recordSuccess(username);
 
-      ctx.tokens.purge();
-      const pair = ctx.tokens.issuePair(user, { rememberMe: rememberMe === true });
+      await ctx.tokens.purge();
+      const pair = await ctx.tokens.issuePair(user, { rememberMe: rememberMe === true });
       noStore(reply);
       return ok({ ...pair, user: publicUser(user) }, 'Login successful');
     },
@@ -72,7 +72,7 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       noStore(reply);
-      const pair = ctx.tokens.rotate(request.body.refreshToken);
+      const pair = await ctx.tokens.rotate(request.body.refreshToken);
       if (pair === null) throw refuse(401, INVALID_REFRESH);
       return ok(pair, 'Token refreshed');
     },
@@ -90,7 +90,7 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       noStore(reply);
       const accessToken = bearerToken(request) ?? undefined;
       const { refreshToken } = request.body;
-      ctx.tokens.logout({
+      await ctx.tokens.logout({
         ...(refreshToken === undefined ? {} : { refreshToken }),
         ...(accessToken === undefined ? {} : { accessToken }),
       });

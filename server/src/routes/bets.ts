@@ -52,10 +52,10 @@ export const betsRoutes: RoutePlugin = async (app, { ctx }) => {
       // fall together, and no other bet can spend the same credit in between.
       // Bets arriving together share the commit, each in its own savepoint, so
       // a refused one is undone alone.
-      const placed = await ctx.repos.groupCommit(() => {
-        if (ctx.repos.restaurants.findOpen(body.restaurantId) === null)
+      const placed = await ctx.repos.groupCommit(async () => {
+        if ((await ctx.repos.restaurants.findOpen(body.restaurantId)) === null)
           throw refuse(404, RESTAURANT_NOT_FOUND);
-        const event = ctx.repos.sports.findBetTarget(body.eventId);
+        const event = await ctx.repos.sports.findBetTarget(body.eventId);
         if (event === null) throw refuse(404, GAME_NOT_FOUND);
         if (event.sportId !== body.sportId || event.leagueId !== body.leagueId) {
           throw refuse(400, 'The game is not in that sport and league');
@@ -66,7 +66,7 @@ export const betsRoutes: RoutePlugin = async (app, { ctx }) => {
         const line = moneylineOf(event)[body.betOn === 'HOME' ? 'home' : 'away'];
         if (line.odds === '' || line.multiplier <= 0) throw refuse(409, 'No odds are offered on that side');
 
-        const bet = ctx.repos.bets.insert(
+        const bet = await ctx.repos.bets.insert(
           {
             customerId: body.customerId,
             restaurantId: body.restaurantId,
@@ -79,7 +79,7 @@ export const betsRoutes: RoutePlugin = async (app, { ctx }) => {
           },
           nowMs,
         );
-        const debit = ctx.repos.betCredits.debit(
+        const debit = await ctx.repos.betCredits.debit(
           {
             customerId: body.customerId,
             restaurantId: body.restaurantId,

@@ -66,13 +66,13 @@ type SocketAccess =
 export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
   const chat = ctx.repos.chat;
   const hub = new ChatHub({
-    isTokenValid: (token) => ctx.tokens.verifyAccess(token) !== null,
+    isTokenValid: async (token) => (await ctx.tokens.verifyAccess(token)) !== null,
     now: () => ctx.clock.now(),
   });
   const stopWatchingSessions = ctx.tokens.onSessionsEnded(() => hub.checkSessions());
   const rate = new MessageRate(() => ctx.clock.now());
   const feed = new ChatFeed(chat, hub, ctx.log);
-  feed.start(CHAT_POLL_MS);
+  await feed.start(CHAT_POLL_MS);
   app.addHook('preClose', async () => {
     stopWatchingSessions();
     feed.stop();
@@ -80,8 +80,8 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
   });
 
   /** Administrators may use any room; a customer only their own. Unknown rooms read as foreign to customers. */
-  const usableRoom = (user: AuthUser, roomId: string): ChatRoom => {
-    const room = chat.findRoom(roomId);
+  const usableRoom = async (user: AuthUser, roomId: string): Promise<ChatRoom> => {
+    const room = await chat.findRoom(roomId);
     if (user.role === 'ADMIN') {
       if (room === null) throw refuse(404, 'Chat room not found');
       return room;
@@ -90,14 +90,14 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
     return room;
   };
 
-  const post = (room: ChatRoom, senderId: string, content: string) => {
+  const post = async (room: ChatRoom, senderId: string, content: string) => {
     const text = messageText(content);
     if (text === null) throw refuse(400, EMPTY_MESSAGE);
-    const message = chat.insertMessage(
+    const message = await chat.insertMessage(
       { roomId: room.id, senderId, content: text, messageType: 'TEXT' },
       ctx.clock.now(),
     );
-    feed.flush();
+    await feed.flush();
     return message;
   };
 
@@ -114,10 +114,10 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       const { senderId, chatType } = request.body;
       // An administrator may open a customer's room on their behalf, e.g. to write first.
       assertSelf(request, senderId, { allowAdmin: true });
-      const customer = ctx.repos.users.findById(senderId);
+      const customer = await ctx.repos.users.findById(senderId);
       if (customer === null) throw refuse(404, 'User not found');
       if (customer.userType !== 'CUSTOMER') throw refuse(400, 'Only customers have a support chat room');
-      const { room, created } = chat.findOrCreateRoom(customer.id, chatType, ctx.clock.now());
+      const { room, created } = await chat.findOrCreateRoom(customer.id, chatType, ctx.clock.now());
       const status = created ? 201 : 200;
       reply.code(status);
       return ok(roomJson(room), created ? 'Chat room created' : 'Chat room found', status);
@@ -131,10 +131,10 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { params: RoomParams, querystring: PageQuery, response: replies(MessagePage) },
     },
     async (request) => {
-      const room = usableRoom(currentUser(request), request.params.roomId);
+      const room = await usableRoom(currentUser(request), request.params.roomId);
       const page = request.query.page ?? 0;
       const size = request.query.size ?? DEFAULT_PAGE_SIZE;
-      const { items, total } = chat.pageMessages(room.id, page, size);
+      const { items, total } = await chat.pageMessages(room.id, page, size);
       const totalPages = Math.ceil(total / size);
       return ok({
         content: items.map(messageJson),
@@ -157,11 +157,11 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       const { roomId, senderId, content } = request.body;
       // Nobody, administrators included, writes in someone else's name.
       const user = assertSelf(request, senderId);
-      const room = usableRoom(user, roomId);
+      const room = await usableRoom(user, roomId);
       const waitMs = rate.take(user.id);
       if (waitMs > 0)
         throw refuse(429, TOO_MANY_MESSAGES, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
-      const message = post(room, user.id, content);
+      const message = await post(room, user.id, content);
       reply.code(201);
       return ok(messageJson(message), 'Message sent', 201);
     },
@@ -172,7 +172,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
     { preHandler: ctx.requireUser, schema: { response: replies(Type.Array(ChatRoomSummarySchema)) } },
     async (request) => {
       assertAdmin(request);
-      return ok(chat.listRooms().map(roomSummaryJson));
+      return ok((await chat.listRooms()).map(roomSummaryJson));
     },
   );
 
@@ -184,8 +184,8 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const admin = assertAdmin(request);
-      const room = usableRoom(admin, request.params.roomId);
-      const message = post(room, admin.id, request.body.content);
+      const room = await usableRoom(admin, request.params.roomId);
+      const message = await post(room, admin.id, request.body.content);
       reply.code(201);
       return ok(messageJson(message), 'Reply sent', 201);
     },
@@ -200,10 +200,10 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
     const { roomId } = request.params as { roomId?: string };
     const { token } = request.query as { token?: unknown };
     if (typeof token !== 'string' || token === '') return { refusal: 'Authentication required' };
-    const access = ctx.tokens.verifyAccess(token);
+    const access = await ctx.tokens.verifyAccess(token);
     if (access === null) return { refusal: 'Invalid or expired access token' };
     const { user } = access;
-    const room = roomId === undefined ? null : chat.findRoom(roomId);
+    const room = roomId === undefined ? null : await chat.findRoom(roomId);
     if (room === null || (user.role !== 'ADMIN' && room.customerId !== user.id)) {
       return { refusal: NOT_YOUR_ROOM };
     }

@@ -59,13 +59,13 @@ const MintedCode = Type.Object({
  * text edited to another venue or a bigger number is refused, and the code
  * stays usable for the real coaster.
  */
-function topUpWithCode(
+async function topUpWithCode(
   repos: Repositories,
   request: { customerId: string; code: string; printed?: { restaurantId: string; credits: number } },
   nowMs: number,
 ) {
-  return repos.immediate(() => {
-    const code = repos.coasterCodes.find(request.code);
+  return await repos.immediate(async () => {
+    const code = await repos.coasterCodes.find(request.code);
     if (code === null) throw refuse(404, CODE_NOT_FOUND);
     const { printed } = request;
     if (
@@ -75,15 +75,16 @@ function topUpWithCode(
       throw refuse(409, CODE_MISMATCH);
     }
     if (code.usedAt !== null) throw refuse(409, CODE_USED);
-    const venue = repos.restaurants.findOpen(code.restaurantId);
+    const venue = await repos.restaurants.findOpen(code.restaurantId);
     if (venue === null) throw refuse(404, RESTAURANT_NOT_FOUND);
-    if (!repos.coasterCodes.markUsed(code.id, request.customerId, nowMs)) throw refuse(409, CODE_USED);
+    if (!(await repos.coasterCodes.markUsed(code.id, request.customerId, nowMs)))
+      throw refuse(409, CODE_USED);
     const reference = `coaster:${code.id}`;
-    const entry = repos.betCredits.topUp(
+    const entry = await repos.betCredits.topUp(
       { customerId: request.customerId, restaurantId: code.restaurantId, amount: code.credits, reference },
       nowMs,
     );
-    repos.notifications.add(
+    await repos.notifications.add(
       {
         userId: request.customerId,
         message: `You received ${code.credits} bet credits at ${venue.name}.`,
@@ -101,8 +102,8 @@ function topUpWithCode(
   });
 }
 
-function usableCode(repos: Repositories, text: string): CoasterCode {
-  const code = repos.coasterCodes.find(text);
+async function usableCode(repos: Repositories, text: string): Promise<CoasterCode> {
+  const code = await repos.coasterCodes.find(text);
   if (code === null) throw refuse(404, CODE_NOT_FOUND);
   if (code.usedAt !== null) throw refuse(409, CODE_USED);
   return code;
@@ -119,8 +120,8 @@ export const coasterCodesRoutes: RoutePlugin = async (app, { ctx }) => {
       config: guessingLimit(ctx.settings),
     },
     async (request) => {
-      const code = usableCode(ctx.repos, request.params.code);
-      const restaurant = ctx.repos.restaurants.findOpen(code.restaurantId);
+      const code = await usableCode(ctx.repos, request.params.code);
+      const restaurant = await ctx.repos.restaurants.findOpen(code.restaurantId);
       if (restaurant === null) throw refuse(404, RESTAURANT_NOT_FOUND);
       return ok({
         code: code.code,
@@ -140,7 +141,7 @@ export const coasterCodesRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const { customerId, code } = request.query;
       assertSelf(request, customerId);
-      return ok(topUpWithCode(ctx.repos, { customerId, code }, ctx.clock.now()), CREDITS_ADDED);
+      return ok(await topUpWithCode(ctx.repos, { customerId, code }, ctx.clock.now()), CREDITS_ADDED);
     },
   );
 
@@ -155,7 +156,10 @@ export const coasterCodesRoutes: RoutePlugin = async (app, { ctx }) => {
       const { customerId, restaurantId, betCreditValue, code } = request.query;
       assertSelf(request, customerId);
       const printed = { restaurantId, credits: betCreditValue };
-      return ok(topUpWithCode(ctx.repos, { customerId, code, printed }, ctx.clock.now()), CREDITS_ADDED);
+      return ok(
+        await topUpWithCode(ctx.repos, { customerId, code, printed }, ctx.clock.now()),
+        CREDITS_ADDED,
+      );
     },
   );
 
@@ -165,8 +169,9 @@ export const coasterCodesRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       assertAdmin(request);
       const { restaurantId, credits, count } = request.body;
-      if (ctx.repos.restaurants.findById(restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
-      const minted = ctx.repos.coasterCodes.mint(restaurantId, credits, count, ctx.clock.now());
+      if ((await ctx.repos.restaurants.findById(restaurantId)) === null)
+        throw refuse(404, RESTAURANT_NOT_FOUND);
+      const minted = await ctx.repos.coasterCodes.mint(restaurantId, credits, count, ctx.clock.now());
       return ok(
         minted.map((code) => ({ ...code, qrText: coasterText(code) })),
         `${minted.length} QR codes created`,

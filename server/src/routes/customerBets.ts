@@ -19,22 +19,24 @@ const ListQuery = Type.Object({ restaurantId: Id, ...PageQueryMembers, ...SortBy
 
 const MarkedSeen = Type.Object({ restaurantId: Type.String(), markedCount: Type.Integer() });
 
-function listedBet(ctx: AppContext, bet: Bet, nowMs: number) {
-  const event = ctx.repos.sports.findEvent(bet.eventId);
+async function listedBet(ctx: AppContext, bet: Bet, nowMs: number) {
+  const event = await ctx.repos.sports.findEvent(bet.eventId);
   // The schema's foreign key keeps every bet's game; a missing one is a broken database.
   if (event === null) throw new Error(`Bet ${bet.id} has no game ${bet.eventId}`);
   return { ...betJson(bet), event: eventJson(event, nowMs) };
 }
 
-function listedBets(ctx: AppContext, ids: readonly string[], nowMs: number) {
-  return ids.flatMap((id) => {
-    const bet = ctx.repos.bets.findById(id);
-    return bet === null ? [] : [listedBet(ctx, bet, nowMs)];
-  });
+async function listedBets(ctx: AppContext, ids: readonly string[], nowMs: number) {
+  const listed = [];
+  for (const id of ids) {
+    const bet = await ctx.repos.bets.findById(id);
+    if (bet !== null) listed.push(await listedBet(ctx, bet, nowMs));
+  }
+  return listed;
 }
 
-function requireVenue(ctx: AppContext, restaurantId: string): void {
-  if (ctx.repos.restaurants.findById(restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
+async function requireVenue(ctx: AppContext, restaurantId: string): Promise<void> {
+  if ((await ctx.repos.restaurants.findById(restaurantId)) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
 }
 
 /** The player's open and settled bets at a venue, and the wins the app has not celebrated yet. */
@@ -54,17 +56,17 @@ export const customerBetsRoutes: RoutePlugin = async (app, { ctx }) => {
         const { customerId } = request.params;
         const { restaurantId, sort = 'createdDateTime,desc' } = request.query;
         assertSelf(request, customerId);
-        requireVenue(ctx, restaurantId);
+        await requireVenue(ctx, restaurantId);
         const page = pageRequest(request.query, 10);
         const order = sort === 'createdDateTime,asc' ? 'asc' : 'desc';
-        const { ids, total } = ctx.repos.betLists.pageForCustomer(
+        const { ids, total } = await ctx.repos.betLists.pageForCustomer(
           customerId,
           restaurantId,
           kind,
           order,
           page,
         );
-        return ok(pageOf(listedBets(ctx, ids, ctx.clock.now()), total, page));
+        return ok(pageOf(await listedBets(ctx, ids, ctx.clock.now()), total, page));
       },
     );
   list('/api/customer-bet/live/:customerId', 'OPEN');
@@ -82,9 +84,10 @@ export const customerBetsRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const { customerId, restaurantId } = request.query;
       assertSelf(request, customerId);
-      requireVenue(ctx, restaurantId);
+      await requireVenue(ctx, restaurantId);
       const nowMs = ctx.clock.now();
-      return ok(ctx.repos.bets.unseenWins(customerId, restaurantId).map((bet) => listedBet(ctx, bet, nowMs)));
+      const wins = await ctx.repos.bets.unseenWins(customerId, restaurantId);
+      return ok(await Promise.all(wins.map((bet) => listedBet(ctx, bet, nowMs))));
     },
   );
 
@@ -98,9 +101,9 @@ export const customerBetsRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const { restaurantId } = request.query;
       const user = currentUser(request);
-      requireVenue(ctx, restaurantId);
-      const markedCount = ctx.repos.immediate(() =>
-        ctx.repos.bets.markWinsSeen(user.id, restaurantId, ctx.clock.now()),
+      await requireVenue(ctx, restaurantId);
+      const markedCount = await ctx.repos.immediate(
+        async () => await ctx.repos.bets.markWinsSeen(user.id, restaurantId, ctx.clock.now()),
       );
       return ok({ restaurantId, markedCount });
     },

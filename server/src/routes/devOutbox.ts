@@ -21,7 +21,7 @@ export const devOutboxRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: OutboxQuery, response: replies(OutboxAnswer) } },
     async (request) => {
       if (!LOOPBACK_PEERS.has(request.socket.remoteAddress ?? '')) throw refuse(403, 'Loopback callers only');
-      const messages = ctx.repos.outbox.latest(20, request.query.email.trim().toLowerCase());
+      const messages = await ctx.repos.outbox.latest(20, request.query.email.trim().toLowerCase());
       return ok(messages.map(({ to, subject, body, createdAt }) => ({ to, subject, text: body, createdAt })));
     },
   );

@@ -38,11 +38,11 @@ export const leaderboardRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const restaurantId = request.query.restaurantId ?? null;
-      if (restaurantId !== null && ctx.repos.restaurants.findById(restaurantId) === null) {
+      if (restaurantId !== null && (await ctx.repos.restaurants.findById(restaurantId)) === null) {
         throw refuse(404, RESTAURANT_NOT_FOUND);
       }
       const page = pageRequest(request.query, 100);
-      const { items, total } = ctx.repos.betLists.leaderboard(restaurantId, page);
+      const { items, total } = await ctx.repos.betLists.leaderboard(restaurantId, page);
       const content = items.map((row, index) => ({
         rank: page.page * page.size + index + 1,
         customerName: customerName(row),

@@ -34,8 +34,9 @@ const PintcoinsEntry = Type.Object({ ...Common, pintcoins: Type.Number(), closin
 
 /** The two ledgers of one customer at one venue, 20 entries a page, each with the balance after it. */
 export const ledgersRoutes: RoutePlugin = async (app, { ctx }) => {
-  const checked = (query: { restaurantId: string; customerId: string }) => {
-    if (ctx.repos.restaurants.findById(query.restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
+  const checked = async (query: { restaurantId: string; customerId: string }) => {
+    if ((await ctx.repos.restaurants.findById(query.restaurantId)) === null)
+      throw refuse(404, RESTAURANT_NOT_FOUND);
     return query;
   };
 
@@ -47,9 +48,9 @@ export const ledgersRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       assertSelf(request, request.query.customerId);
-      const { customerId, restaurantId } = checked(request.query);
+      const { customerId, restaurantId } = await checked(request.query);
       const page = pageRequest(request.query, 20);
-      const { items, total } = ctx.repos.betCredits.page(customerId, restaurantId, page);
+      const { items, total } = await ctx.repos.betCredits.page(customerId, restaurantId, page);
       const content = items.map((entry) => ({
         id: String(entry.id),
         customerId,
@@ -72,11 +73,11 @@ export const ledgersRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       assertSelf(request, request.query.customerId);
-      const { customerId, restaurantId } = checked(request.query);
+      const { customerId, restaurantId } = await checked(request.query);
       // A ticket that ran out gives its Pintcoins back before the ledger is read.
-      expireDueRedemptions(ctx.repos, ctx.clock.now());
+      await expireDueRedemptions(ctx.repos, ctx.clock.now());
       const page = pageRequest(request.query, 20);
-      const { items, total } = ctx.repos.pintcoins.page(customerId, restaurantId, page);
+      const { items, total } = await ctx.repos.pintcoins.page(customerId, restaurantId, page);
       const content = items.map((entry) => ({
         id: String(entry.id),
         customerId,

@@ -26,7 +26,7 @@ export const notificationsRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: UserQuery, response: replies(Type.Integer()) }, preHandler: ctx.requireUser },
     async (request) => {
       assertSelf(request, request.query.userId);
-      return ok(ctx.repos.notifications.unreadCount(request.query.userId));
+      return ok(await ctx.repos.notifications.unreadCount(request.query.userId));
     },
   );
 
@@ -40,7 +40,7 @@ export const notificationsRoutes: RoutePlugin = async (app, { ctx }) => {
       const { userId, sort = 'createdDateTime,desc' } = request.query;
       assertSelf(request, userId);
       const page = pageRequest(request.query, 10);
-      const { items, total } = ctx.repos.notifications.page(userId, {
+      const { items, total } = await ctx.repos.notifications.page(userId, {
         ...page,
         newestFirst: sort === 'createdDateTime,desc',
       });
@@ -61,7 +61,7 @@ export const notificationsRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       assertSelf(request, request.query.userId);
       return ok(
-        ctx.repos.notifications.markAllRead(request.query.userId),
+        await ctx.repos.notifications.markAllRead(request.query.userId),
         'All notifications marked as read',
       );
     },

@@ -45,7 +45,7 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
   const limit = guessingLimit(ctx.settings);
 
   const sendCode = async (user: User) => {
-    const code = codes.issue(user.id);
+    const code = await codes.issue(user.id);
     try {
       await mailer.send({
         to: user.email,
@@ -69,7 +69,7 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/auth/forgot-password',
     { schema: { body: ForgotBody, response: replies(Type.Null()) }, config: limit },
     async (request) => {
-      const user = ctx.repos.users.findByEmail(request.body.usernameOrEmail);
+      const user = await ctx.repos.users.findByEmail(request.body.usernameOrEmail);
       if (user === null || user.userType !== request.body.userType) throw refuse(404, NO_ACCOUNT);
       await sendCode(user);
       return ok(null, 'OTP sent to your email');
@@ -81,7 +81,7 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
     '/forgot-password',
     { schema: { body: ResendBody, response: replies(Type.Null()) }, config: limit },
     async (request) => {
-      const user = ctx.repos.users.findByEmail(request.body.email);
+      const user = await ctx.repos.users.findByEmail(request.body.email);
       if (user === null || user.userType !== 'CUSTOMER') throw refuse(404, NO_ACCOUNT);
       await sendCode(user);
       return ok(null, 'OTP resent to your email');
@@ -93,13 +93,13 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: VerifyQuery, response: replies(Type.Null()) }, config: limit },
     async (request) => {
       const { emailOrPhone, otp } = request.query;
-      throttle.assertOpen(emailOrPhone);
-      const user = ctx.repos.users.findByEmail(emailOrPhone);
-      const outcome = user === null ? 'none' : codes.verify(user.id, otp);
-      if (outcome === 'wrong' || outcome === 'none') throttle.recordFailure(emailOrPhone);
+      await throttle.assertOpen(emailOrPhone);
+      const user = await ctx.repos.users.findByEmail(emailOrPhone);
+      const outcome = user === null ? 'none' : await codes.verify(user.id, otp);
+      if (outcome === 'wrong' || outcome === 'none') await throttle.recordFailure(emailOrPhone);
       switch (outcome) {
         case 'verified':
-          throttle.recordSuccess(emailOrPhone);
+          await throttle.recordSuccess(emailOrPhone);
           return ok(null, 'OTP verified');
         case 'expired':
           throw refuse(400, EXPIRED_OTP);
@@ -118,15 +118,15 @@ export const passwordRecoveryRoutes: RoutePlugin = async (app, { ctx }) => {
       const { emailOrPhone, newPassword, confirmPassword } = request.query;
       if (newPassword !== confirmPassword) throw refuse(400, 'Passwords do not match');
       if (newPassword.length < 6) throw refuse(400, 'Password must be at least 6 characters');
-      const user = ctx.repos.users.findByEmail(emailOrPhone);
+      const user = await ctx.repos.users.findByEmail(emailOrPhone);
       if (user === null) throw refuse(403, NOT_VERIFIED);
 
       const passwordHash = await ctx.passwords.hash(newPassword);
-      const isReset = ctx.repos.transaction(() => {
-        if (!codes.consumeVerification(user.id)) return false;
-        ctx.repos.users.updatePasswordHash(user.id, passwordHash);
+      const isReset = await ctx.repos.transaction(async () => {
+        if (!(await codes.consumeVerification(user.id))) return false;
+        await ctx.repos.users.updatePasswordHash(user.id, passwordHash);
         // Whoever knew the old password may hold a session; a reset ends them all, access tokens included.
-        ctx.tokens.endAllSessions(user.id);
+        await ctx.tokens.endAllSessions(user.id);
         return true;
       });
       if (!isReset) throw refuse(403, NOT_VERIFIED);

@@ -26,7 +26,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       assertSelf(request, request.query.id);
-      const user = ctx.repos.users.findById(request.query.id);
+      const user = await ctx.repos.users.findById(request.query.id);
       // A valid token for an account that has since gone.
       if (user === null) throw refuse(404, 'User not found');
       return ok({
@@ -54,7 +54,8 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       const user = assertSelf(request, request.query.id);
       // Administrator accounts are the operator's to remove, never from the app.
       if (user.role !== 'CUSTOMER') throw refuse(403, 'Only player accounts can be deleted here');
-      if (!ctx.repos.users.deleteAccount(user.id, ctx.clock.now())) throw refuse(404, 'User not found');
+      if (!(await ctx.repos.users.deleteAccount(user.id, ctx.clock.now())))
+        throw refuse(404, 'User not found');
       ctx.log(`Account ${user.id} deleted`);
       return ok(null);
     },

@@ -62,7 +62,11 @@ export const restaurantsRoutes: RoutePlugin = async (app, { ctx }) => {
       if (user.role !== 'ADMIN' && (isDeleted || status !== 'APPROVED')) {
         return ok(pageOf([], 0, page));
       }
-      const { items, total } = ctx.repos.restaurants.pageForCustomer(customerId, { status, isDeleted }, page);
+      const { items, total } = await ctx.repos.restaurants.pageForCustomer(
+        customerId,
+        { status, isDeleted },
+        page,
+      );
       const content = items.map((item) => ({
         ...venueJson(item),
         betCredit: item.betCredit,
@@ -83,8 +87,8 @@ export const restaurantsRoutes: RoutePlugin = async (app, { ctx }) => {
       const { restaurantId } = request.params;
       const restaurant =
         user.role === 'ADMIN'
-          ? ctx.repos.restaurants.findById(restaurantId)
-          : ctx.repos.restaurants.findOpen(restaurantId);
+          ? await ctx.repos.restaurants.findById(restaurantId)
+          : await ctx.repos.restaurants.findOpen(restaurantId);
       if (restaurant === null) throw refuse(404, RESTAURANT_NOT_FOUND);
       return ok(venueJson(restaurant));
     },

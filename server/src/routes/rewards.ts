@@ -83,8 +83,8 @@ function rewardJson(reward: Reward) {
   };
 }
 
-export function checkoutJson(repos: Repositories, redemption: Redemption) {
-  const restaurant = repos.restaurants.findById(redemption.restaurantId);
+export async function checkoutJson(repos: Repositories, redemption: Redemption) {
+  const restaurant = await repos.restaurants.findById(redemption.restaurantId);
   return {
     id: redemption.id,
     customerId: redemption.customerId,
@@ -105,9 +105,9 @@ export function checkoutJson(repos: Repositories, redemption: Redemption) {
 export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
   acceptEmptyJsonBody(app);
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      for (const expired of expireDueRedemptions(ctx.repos, ctx.clock.now())) {
+      for (const expired of await expireDueRedemptions(ctx.repos, ctx.clock.now())) {
         ctx.log(`Redemption ${expired.id} expired; ${expired.pintcoinsValue} Pintcoins returned`);
       }
     } catch (error) {
@@ -116,12 +116,13 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
   };
   // Reads and decisions expire what is due first; the timer covers the quiet times,
   // so the Pintcoins of a forgotten ticket come back to the wallet by themselves.
-  const timer = setInterval(sweep, EXPIRY_SWEEP_MS);
+  const timer = setInterval(() => void sweep(), EXPIRY_SWEEP_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  const openVenue = (restaurantId: string) => {
-    if (ctx.repos.restaurants.findOpen(restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
+  const openVenue = async (restaurantId: string) => {
+    if ((await ctx.repos.restaurants.findOpen(restaurantId)) === null)
+      throw refuse(404, RESTAURANT_NOT_FOUND);
   };
 
   app.get(
@@ -131,9 +132,9 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
       preHandler: ctx.requireUser,
     },
     async (request) => {
-      openVenue(request.query.restaurantId);
+      await openVenue(request.query.restaurantId);
       const page = pageRequest(request.query, 10);
-      const { items, total } = ctx.repos.rewards.activePage(request.query.restaurantId, page);
+      const { items, total } = await ctx.repos.rewards.activePage(request.query.restaurantId, page);
       return ok(pageOf(items.map(rewardJson), total, page));
     },
   );
@@ -143,11 +144,11 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { body: RedeemBody, response: replies(CheckoutJson) }, preHandler: ctx.requireUser },
     async (request) => {
       assertSelf(request, request.body.customerId);
-      const outcome = redeemReward(ctx.repos, request.body, ctx.clock.now());
+      const outcome = await redeemReward(ctx.repos, request.body, ctx.clock.now());
       if (outcome.kind === 'no-venue') throw refuse(404, RESTAURANT_NOT_FOUND);
       if (outcome.kind === 'no-reward') throw refuse(404, REWARD_NOT_FOUND);
       if (outcome.kind === 'short') throw refuse(409, NOT_ENOUGH_PINTCOINS);
-      return ok(checkoutJson(ctx.repos, outcome.redemption), REDEMPTION_CREATED);
+      return ok(await checkoutJson(ctx.repos, outcome.redemption), REDEMPTION_CREATED);
     },
   );
 
@@ -160,17 +161,12 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const { customerId, restaurantId } = request.query;
       assertSelf(request, customerId);
-      if (ctx.repos.restaurants.findById(restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
-      expireDueRedemptions(ctx.repos, ctx.clock.now());
+      if ((await ctx.repos.restaurants.findById(restaurantId)) === null)
+        throw refuse(404, RESTAURANT_NOT_FOUND);
+      await expireDueRedemptions(ctx.repos, ctx.clock.now());
       const page = pageRequest(request.query, 10);
-      const { items, total } = ctx.repos.redemptions.page(customerId, restaurantId, page);
-      return ok(
-        pageOf(
-          items.map((item) => checkoutJson(ctx.repos, item)),
-          total,
-          page,
-        ),
-      );
+      const { items, total } = await ctx.repos.redemptions.page(customerId, restaurantId, page);
+      return ok(pageOf(await Promise.all(items.map((item) => checkoutJson(ctx.repos, item))), total, page));
     },
   );
 
@@ -182,12 +178,12 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       assertAdmin(request);
-      expireDueRedemptions(ctx.repos, ctx.clock.now());
+      await expireDueRedemptions(ctx.repos, ctx.clock.now());
       const { restaurantId } = request.query;
-      const pending = ctx.repos.redemptions
-        .pending()
-        .filter((item) => restaurantId === undefined || item.restaurantId === restaurantId);
-      return ok(pending.map((item) => checkoutJson(ctx.repos, item)));
+      const pending = (await ctx.repos.redemptions.pending()).filter(
+        (item) => restaurantId === undefined || item.restaurantId === restaurantId,
+      );
+      return ok(await Promise.all(pending.map((item) => checkoutJson(ctx.repos, item))));
     },
   );
 
@@ -203,7 +199,7 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
       },
       async (request) => {
         assertAdmin(request);
-        const outcome = decideRedemption(
+        const outcome = await decideRedemption(
           ctx.repos,
           request.params.id,
           decision,
@@ -214,7 +210,7 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
         if (outcome.kind === 'not-pending') {
           throw refuse(409, `Redemption is already ${outcome.redemption.status}`);
         }
-        return ok(checkoutJson(ctx.repos, outcome.redemption), `Redemption ${decision}`);
+        return ok(await checkoutJson(ctx.repos, outcome.redemption), `Redemption ${decision}`);
       },
     );
   }

@@ -50,8 +50,8 @@ export const socialLoginRoutes: RoutePlugin = async (app, { ctx }) => {
       const identity = await identityOf(token);
 
       const user =
-        ctx.repos.users.findByEmail(identity.email) ??
-        ctx.repos.users.insert(
+        (await ctx.repos.users.findByEmail(identity.email)) ??
+        (await ctx.repos.users.insert(
           {
             email: identity.email,
             passwordHash: null,
@@ -60,14 +60,14 @@ export const socialLoginRoutes: RoutePlugin = async (app, { ctx }) => {
             userType: 'CUSTOMER',
           },
           ctx.clock.now(),
-        ) ??
+        )) ??
         // Another first sign-in of the same account won the insert.
-        ctx.repos.users.findByEmail(identity.email);
+        (await ctx.repos.users.findByEmail(identity.email));
       if (user === null) throw refuse(500, 'Internal server error');
       if (user.userType !== 'CUSTOMER') throw refuse(403, 'This account cannot sign in to the app');
 
       // Google sign-in has no "remember me" choice; the player stays signed in as with it ticked.
-      const pair = ctx.tokens.issuePair(user, { rememberMe: true });
+      const pair = await ctx.tokens.issuePair(user, { rememberMe: true });
       noStore(reply);
       return ok({ ...pair, user: { id: user.id, email: user.email } }, 'Login successful');
     },

@@ -49,7 +49,8 @@ export const sportsRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/api/sports/find-all',
     { schema: { response: replies(Type.Array(SportJson)) }, preHandler: ctx.requireUser },
-    async () => ok(ctx.repos.sports.sports().map((sport) => ({ sportId: sport.id, name: sport.name }))),
+    async () =>
+      ok((await ctx.repos.sports.sports()).map((sport) => ({ sportId: sport.id, name: sport.name }))),
   );
 
   app.get(
@@ -60,9 +61,9 @@ export const sportsRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const { sportId } = request.params;
-      if (ctx.repos.sports.findSport(sportId) === null) throw refuse(404, SPORT_NOT_FOUND);
+      if ((await ctx.repos.sports.findSport(sportId)) === null) throw refuse(404, SPORT_NOT_FOUND);
       return ok(
-        ctx.repos.sports.leaguesOf(sportId).map((league) => ({
+        (await ctx.repos.sports.leaguesOf(sportId)).map((league) => ({
           leagueId: league.id,
           sportId: league.sportId,
           name: league.name,
@@ -82,12 +83,12 @@ export const sportsRoutes: RoutePlugin = async (app, { ctx }) => {
       const { sportId, leagueId, startsAfter, live } = request.query;
       const from = startOfDateAnywhere(startsAfter);
       if (from === null) throw refuse(400, 'Invalid request: startsAfter is not a calendar date');
-      const league = ctx.repos.sports.findLeague(leagueId);
+      const league = await ctx.repos.sports.findLeague(leagueId);
       if (league === null || league.sportId !== sportId) throw refuse(404, LEAGUE_NOT_FOUND);
 
       const page = pageRequest(request.query, 50);
       // A game under way stays listed whenever it began: it is still the one on the bar's screens.
-      const { items, total } = ctx.repos.sports.eventsPage(
+      const { items, total } = await ctx.repos.sports.eventsPage(
         leagueId,
         live ? 'LIVE' : 'UPCOMING',
         live ? Number.MIN_SAFE_INTEGER : from,
@@ -111,7 +112,7 @@ export const sportsRoutes: RoutePlugin = async (app, { ctx }) => {
       preHandler: ctx.requireUser,
     },
     async (request) => {
-      const event = ctx.repos.sports.findEvent(request.params.eventId);
+      const event = await ctx.repos.sports.findEvent(request.params.eventId);
       if (event === null) throw refuse(404, GAME_NOT_FOUND);
       return ok(eventDetailsJson(event, ctx.clock.now()));
     },

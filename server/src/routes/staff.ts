@@ -86,10 +86,10 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
     for (const reply of streams) reply.raw.end();
   });
 
-  const ticketJson = (redemption: Redemption) => ({
+  const ticketJson = async (redemption: Redemption) => ({
     id: redemption.id,
     ticketNumber: redemption.ticketNumber,
-    playerName: playerName(repos.users.findById(redemption.customerId)),
+    playerName: playerName(await repos.users.findById(redemption.customerId)),
     rewardName: redemption.rewardName,
     items: redemption.items.map((item) => ({ itemName: item.itemName, quantity: item.quantity })),
     pintcoinsValue: redemption.pintcoinsValue,
@@ -103,10 +103,10 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/staff/me',
     { schema: { response: replies(MeJson) }, preHandler: ctx.requireStaff },
     async (request) => {
-      const account = request.user === null ? null : repos.users.findById(request.user.id);
+      const account = request.user === null ? null : await repos.users.findById(request.user.id);
       if (account === null) throw refuse(401, 'Authentication required');
       const venues =
-        account.userType === 'ADMIN' ? repos.staff.allVenues() : repos.staff.venuesOf(account.id);
+        account.userType === 'ADMIN' ? await repos.staff.allVenues() : await repos.staff.venuesOf(account.id);
       return ok({
         id: account.id,
         email: account.email,
@@ -122,15 +122,18 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/staff/venues/:venueId/redemptions',
     { schema: { params: VenueParams, response: replies(QueueJson) }, preHandler: ctx.requireStaff },
     async (request) => {
-      const { venue } = staffVenue(repos, request, request.params.venueId);
+      const { venue } = await staffVenue(repos, request, request.params.venueId);
       const now = ctx.clock.now();
-      expireDueRedemptions(repos, now);
+      await expireDueRedemptions(repos, now);
+      const decided = await repos.redemptions.decidedAt(
+        venue.id,
+        startOfLocalDay(now),
+        startOfNextLocalDay(now),
+      );
       return ok({
         serverTime: new Date(now).toISOString(),
-        pending: repos.redemptions.pendingAt(venue.id).map(ticketJson),
-        history: repos.redemptions
-          .decidedAt(venue.id, startOfLocalDay(now), startOfNextLocalDay(now))
-          .map(ticketJson),
+        pending: await Promise.all((await repos.redemptions.pendingAt(venue.id)).map(ticketJson)),
+        history: await Promise.all(decided.map(ticketJson)),
       });
     },
   );
@@ -146,25 +149,29 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
         preHandler: ctx.requireStaff,
       },
       async (request) => {
-        const { user, venue } = staffVenue(repos, request, request.params.venueId);
-        const ticket = repos.redemptions.findById(request.params.id);
+        const { user, venue } = await staffVenue(repos, request, request.params.venueId);
+        const ticket = await repos.redemptions.findById(request.params.id);
         if (ticket === null) throw refuse(404, REDEMPTION_NOT_FOUND);
         if (ticket.restaurantId !== venue.id) {
           // Another venue's ticket: staff who work there too must use that venue's page.
           const isOwnElsewhere =
-            user.role === 'ADMIN' || repos.staff.venuesOf(user.id).some((v) => v.id === ticket.restaurantId);
+            user.role === 'ADMIN' ||
+            (await repos.staff.venuesOf(user.id)).some((v) => v.id === ticket.restaurantId);
           throw isOwnElsewhere
             ? refuse(404, REDEMPTION_NOT_FOUND)
             : refuse(403, 'This ticket is not for your venue');
         }
-        const outcome = decideRedemption(repos, ticket.id, decision, user.id, ctx.clock.now());
+        const outcome = await decideRedemption(repos, ticket.id, decision, user.id, ctx.clock.now());
         if (outcome.kind === 'unknown') throw refuse(404, REDEMPTION_NOT_FOUND);
         if (outcome.kind === 'not-pending') {
           const { ticketNumber, status } = outcome.redemption;
           throw refuse(409, `Ticket ${ticketNumber} is already ${status}; nothing was changed`);
         }
-        feed.check();
-        return ok(ticketJson(outcome.redemption), `Ticket ${outcome.redemption.ticketNumber} ${decision}`);
+        await feed.check();
+        return ok(
+          await ticketJson(outcome.redemption),
+          `Ticket ${outcome.redemption.ticketNumber} ${decision}`,
+        );
       },
     );
   }
@@ -176,10 +183,10 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
       preHandler: ctx.requireStaff,
     },
     async (request) => {
-      const { venue } = staffVenue(repos, request, request.params.venueId);
+      const { venue } = await staffVenue(repos, request, request.params.venueId);
       const { credits, count } = request.body;
       const batchId = randomUUID();
-      const minted = repos.coasterCodes.mint(venue.id, credits, count, ctx.clock.now(), batchId);
+      const minted = await repos.coasterCodes.mint(venue.id, credits, count, ctx.clock.now(), batchId);
       return ok(
         { batchId, credits, codes: minted.map((code) => ({ code: code.code, qrText: coasterText(code) })) },
         `${minted.length} coaster codes created`,
@@ -195,8 +202,8 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
       preHandler: ctx.requireStaff,
     },
     async (request, reply) => {
-      const { venue } = staffVenue(repos, request, request.params.venueId);
-      const codes = repos.coasterCodes.batch(venue.id, request.params.batchId);
+      const { venue } = await staffVenue(repos, request, request.params.venueId);
+      const codes = await repos.coasterCodes.batch(venue.id, request.params.batchId);
       if (codes.length === 0) throw refuse(404, 'No coaster codes with that batch at this venue');
       const pdf = await coasterSheetPdf(venue.name, codes);
       return reply
@@ -211,10 +218,10 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/staff/venues/:venueId/tonight',
     { schema: { params: VenueParams, response: replies(TonightJson) }, preHandler: ctx.requireStaff },
     async (request) => {
-      const { venue } = staffVenue(repos, request, request.params.venueId);
+      const { venue } = await staffVenue(repos, request, request.params.venueId);
       const now = ctx.clock.now();
       const from = startOfLocalDay(now);
-      const glance = repos.staff.glance(venue.id, from, startOfNextLocalDay(now));
+      const glance = await repos.staff.glance(venue.id, from, startOfNextLocalDay(now));
       const betsPerHour = Array.from({ length: 24 }, () => 0);
       for (const time of glance.betTimes) {
         const hour = new Date(time).getHours();
@@ -237,24 +244,25 @@ export const staffRoutes: RoutePlugin = async (app, { ctx }) => {
     '/api/staff/venues/:venueId/events',
     { schema: { params: VenueParams }, preHandler: ctx.requireStaff },
     async (request, reply) => {
-      const { user, venue } = staffVenue(repos, request, request.params.venueId);
-      reply.hijack();
+      const { user, venue } = await staffVenue(repos, request, request.params.venueId);
       const raw = reply.raw;
+      const write = (kind: StaffEventKind | 'ready', data: Record<string, string>) => {
+        raw.write(`event: ${kind}\ndata: ${JSON.stringify(data)}\n\n`);
+      };
+      // Subscribed before the stream opens, so nothing is sent ahead of its head.
+      const unsubscribe = await feed.subscribe({
+        venueId: venue.id,
+        seesAllRooms: user.role === 'ADMIN',
+        send: write,
+      });
+      reply.hijack();
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       });
-      const write = (kind: StaffEventKind | 'ready', data: Record<string, string>) => {
-        raw.write(`event: ${kind}\ndata: ${JSON.stringify(data)}\n\n`);
-      };
       write('ready', { venueId: venue.id });
-      const unsubscribe = feed.subscribe({
-        venueId: venue.id,
-        seesAllRooms: user.role === 'ADMIN',
-        send: write,
-      });
       streams.add(reply);
       const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), STREAM_HEARTBEAT_MS);
       const lifetime = setTimeout(() => raw.end(), STAFF_STREAM_MAX_MS);

@@ -43,15 +43,15 @@ const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_MESSAGE_LE
 export function registerStaffChatRoutes(
   app: Parameters<RoutePlugin>[0],
   ctx: AppContext,
-  post: (room: ChatRoom, senderId: string, content: string) => ChatMessage,
+  post: (room: ChatRoom, senderId: string, content: string) => Promise<ChatMessage>,
 ): void {
   const { repos } = ctx;
 
-  const visibleRoom = (request: Parameters<typeof staffVenue>[1], venueId: string, roomId: string) => {
-    const { user, venue } = staffVenue(repos, request, venueId);
-    const room = repos.chat.findRoom(roomId);
+  const visibleRoom = async (request: Parameters<typeof staffVenue>[1], venueId: string, roomId: string) => {
+    const { user, venue } = await staffVenue(repos, request, venueId);
+    const room = await repos.chat.findRoom(roomId);
     if (room === null) throw refuse(404, 'Chat room not found');
-    if (user.role !== 'ADMIN' && !repos.staff.isRoomAt(room.id, venue.id)) {
+    if (user.role !== 'ADMIN' && !(await repos.staff.isRoomAt(room.id, venue.id))) {
       throw refuse(403, 'This player has no wallet at your venue');
     }
     return { user, room };
@@ -72,8 +72,8 @@ export function registerStaffChatRoutes(
       preHandler: ctx.requireStaff,
     },
     async (request) => {
-      const { user, venue } = staffVenue(repos, request, request.params.venueId);
-      const rooms = repos.staff.rooms(user.role === 'ADMIN' ? null : venue.id, user.id);
+      const { user, venue } = await staffVenue(repos, request, request.params.venueId);
+      const rooms = await repos.staff.rooms(user.role === 'ADMIN' ? null : venue.id, user.id);
       return ok(
         rooms.map((room) => ({
           id: room.id,
@@ -90,12 +90,12 @@ export function registerStaffChatRoutes(
     '/api/staff/venues/:venueId/chat/rooms/:roomId/messages',
     { schema: { params: RoomParams, response: replies(Conversation) }, preHandler: ctx.requireStaff },
     async (request) => {
-      const { user, room } = visibleRoom(request, request.params.venueId, request.params.roomId);
-      const { items } = repos.chat.pageMessages(room.id, 0, CONVERSATION_SIZE);
-      repos.staff.markRead(user.id, room.id);
+      const { user, room } = await visibleRoom(request, request.params.venueId, request.params.roomId);
+      const { items } = await repos.chat.pageMessages(room.id, 0, CONVERSATION_SIZE);
+      await repos.staff.markRead(user.id, room.id);
       return ok({
         id: room.id,
-        playerName: playerName(repos.users.findById(room.customerId)),
+        playerName: playerName(await repos.users.findById(room.customerId)),
         messages: items.reverse().map((message) => consoleMessage(room, message)),
       });
     },
@@ -108,9 +108,9 @@ export function registerStaffChatRoutes(
       preHandler: ctx.requireStaff,
     },
     async (request, reply) => {
-      const { user, room } = visibleRoom(request, request.params.venueId, request.params.roomId);
-      const message = post(room, user.id, request.body.content);
-      repos.staff.markRead(user.id, room.id);
+      const { user, room } = await visibleRoom(request, request.params.venueId, request.params.roomId);
+      const message = await post(room, user.id, request.body.content);
+      await repos.staff.markRead(user.id, room.id);
       reply.code(201);
       return ok(consoleMessage(room, message), 'Reply sent', 201);
     },

@@ -17,7 +17,7 @@ export const tutorialRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       assertSelf(request, request.params.userId);
-      return ok(ctx.repos.tutorial.isCompleted(request.params.userId));
+      return ok(await ctx.repos.tutorial.isCompleted(request.params.userId));
     },
   );
 };

@@ -51,11 +51,11 @@ export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
       const body = request.body;
       const problem = signUpProblem(body);
       if (problem !== null) throw refuse(400, problem);
-      if (ctx.repos.users.findByEmail(body.email) !== null) throw refuse(409, EMAIL_TAKEN);
+      if ((await ctx.repos.users.findByEmail(body.email)) !== null) throw refuse(409, EMAIL_TAKEN);
 
       const passwordHash = await ctx.passwords.hash(body.password);
       // The insert itself refuses a duplicate, so two sign-ups racing for one address cannot both win.
-      const user = ctx.repos.users.insert(
+      const user = await ctx.repos.users.insert(
         {
           email: body.email,
           passwordHash,

@@ -23,8 +23,9 @@ const PintcoinWallet = Type.Object({
 
 /** A wallet is the closing balance of its ledger's newest row; nothing else holds a balance. */
 export const walletsRoutes: RoutePlugin = async (app, { ctx }) => {
-  const checked = (query: { customerId: string; restaurantId: string }) => {
-    if (ctx.repos.restaurants.findById(query.restaurantId) === null) throw refuse(404, RESTAURANT_NOT_FOUND);
+  const checked = async (query: { customerId: string; restaurantId: string }) => {
+    if ((await ctx.repos.restaurants.findById(query.restaurantId)) === null)
+      throw refuse(404, RESTAURANT_NOT_FOUND);
     return query;
   };
 
@@ -33,11 +34,11 @@ export const walletsRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: WalletQuery, response: replies(BetCreditWallet) }, preHandler: ctx.requireUser },
     async (request) => {
       assertSelf(request, request.query.customerId);
-      const { customerId, restaurantId } = checked(request.query);
+      const { customerId, restaurantId } = await checked(request.query);
       return ok({
         customerId,
         restaurantId,
-        betCredit: ctx.repos.betCredits.balance(customerId, restaurantId),
+        betCredit: await ctx.repos.betCredits.balance(customerId, restaurantId),
       });
     },
   );
@@ -47,11 +48,11 @@ export const walletsRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: WalletQuery, response: replies(PintcoinWallet) }, preHandler: ctx.requireUser },
     async (request) => {
       assertSelf(request, request.query.customerId);
-      const { customerId, restaurantId } = checked(request.query);
+      const { customerId, restaurantId } = await checked(request.query);
       return ok({
         customerId,
         restaurantId,
-        pintcoins: ctx.repos.pintcoins.balance(customerId, restaurantId),
+        pintcoins: await ctx.repos.pintcoins.balance(customerId, restaurantId),
       });
     },
   );

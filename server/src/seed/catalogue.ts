@@ -5,15 +5,11 @@ import type { SeedModule } from './seedModule';
 /** Sports and leagues, then a first simulator tick so the lists have live and upcoming games at once. */
 export const catalogueSeed: SeedModule = {
   name: 'catalogue',
-  run(ctx) {
-    ctx.repos.transaction(() => {
-      SPORTS.forEach((sport, index) => {
-        ctx.repos.sports.insertSport(sport, index);
-      });
-      LEAGUES.forEach((league, index) => {
-        ctx.repos.sports.insertLeague(league, index);
-      });
+  async run(ctx) {
+    await ctx.repos.transaction(async () => {
+      for (const [index, sport] of SPORTS.entries()) await ctx.repos.sports.insertSport(sport, index);
+      for (const [index, league] of LEAGUES.entries()) await ctx.repos.sports.insertLeague(league, index);
     });
-    new Simulator({ repos: ctx.repos, clock: ctx.clock, log: ctx.log }).tick();
+    await new Simulator({ repos: ctx.repos, clock: ctx.clock, log: ctx.log }).tick();
   },
 };

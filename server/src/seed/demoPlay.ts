@@ -64,7 +64,7 @@ export const demoPlaySeed: SeedModule = {
   name: 'demo-play',
   async run(ctx) {
     const noCredits = await ensureCustomer(ctx, ctx.settings.noCreditsEmail, ctx.settings.noCreditsPassword);
-    const demo = ctx.repos.users.findByEmail(ctx.settings.demoEmail);
+    const demo = await ctx.repos.users.findByEmail(ctx.settings.demoEmail);
     const nowMs = ctx.clock.now();
 
     const plays: [string, User, readonly Wallet[]][] = [];
@@ -80,30 +80,30 @@ export const demoPlaySeed: SeedModule = {
         })),
       );
       // Someone who has a bet has been seeded before (or has played since): leave them as they are.
-      if (ctx.repos.bets.countForCustomer(customer.id) > 0) continue;
-      ctx.repos.transaction(() => play(ctx, tag, customer, wallets, bets, nowMs));
+      if ((await ctx.repos.bets.countForCustomer(customer.id)) > 0) continue;
+      await ctx.repos.transaction(async () => play(ctx, tag, customer, wallets, bets, nowMs));
     }
 
-    if (demo !== null && ctx.repos.notifications.countFor(demo.id) === 0) {
-      ctx.repos.transaction(() => {
-        DEMO_NOTIFICATIONS.forEach((message, index) => {
-          const note = ctx.repos.notifications.add(
+    if (demo !== null && (await ctx.repos.notifications.countFor(demo.id)) === 0) {
+      await ctx.repos.transaction(async () => {
+        for (const [index, message] of DEMO_NOTIFICATIONS.entries()) {
+          const note = await ctx.repos.notifications.add(
             { userId: demo.id, message },
             nowMs - (DEMO_NOTIFICATIONS.length - index) * 3 * HOUR,
           );
           // Only the welcome has been read: more unread than the popup's ten shows the badge's own count.
-          if (index === 0) ctx.repos.notifications.markRead(note.id);
-        });
+          if (index === 0) await ctx.repos.notifications.markRead(note.id);
+        }
       });
     }
   },
 };
 
 async function ensureCustomer(ctx: SeedContext, email: string, password: string): Promise<User | null> {
-  const existing = ctx.repos.users.findByEmail(email);
+  const existing = await ctx.repos.users.findByEmail(email);
   if (existing !== null) return existing;
   const passwordHash = await ctx.passwords.hash(password);
-  const user = ctx.repos.users.insert(
+  const user = await ctx.repos.users.insert(
     {
       email,
       passwordHash,
@@ -115,21 +115,21 @@ async function ensureCustomer(ctx: SeedContext, email: string, password: string)
     ctx.clock.now(),
   );
   if (user !== null) ctx.log(`Seeded ${user.email}, a demo customer with no bet credits left`);
-  return user ?? ctx.repos.users.findByEmail(email);
+  return user ?? (await ctx.repos.users.findByEmail(email));
 }
 
 /** Replays a customer's past in time order: top-ups, then each bet and its settlement. */
-function play(
+async function play(
   ctx: SeedContext,
   tag: string,
   customer: User,
   wallets: readonly Wallet[],
   bets: readonly PastBet[],
   nowMs: number,
-): void {
+): Promise<void> {
   const firstGameMs = nowMs - 4 * 24 * HOUR;
   for (const wallet of wallets) {
-    ctx.repos.betCredits.topUp(
+    await ctx.repos.betCredits.topUp(
       {
         customerId: customer.id,
         restaurantId: wallet.restaurantId,
@@ -140,15 +140,15 @@ function play(
     );
   }
 
-  bets.forEach((pastBet, index) => {
+  for (const [index, pastBet] of bets.entries()) {
     const startsAtMs = firstGameMs + index * 4 * HOUR;
-    const event = pastGame(ctx, `${tag}-${index + 1}`, pastBet, startsAtMs, nowMs);
+    const event = await pastGame(ctx, `${tag}-${index + 1}`, pastBet, startsAtMs, nowMs);
     const homeWon = (event.homeScore ?? 0) > (event.awayScore ?? 0);
     const betOn: BetSide =
       pastBet.outcome === 'DRAW' ? 'HOME' : (pastBet.outcome === 'WON') === homeWon ? 'HOME' : 'AWAY';
     const line = moneylineOf(event)[betOn === 'HOME' ? 'home' : 'away'];
 
-    const bet = ctx.repos.bets.insert(
+    const bet = await ctx.repos.bets.insert(
       {
         customerId: customer.id,
         restaurantId: pastBet.restaurantId,
@@ -162,33 +162,39 @@ function play(
       startsAtMs - 20 * MINUTE,
     );
     const entry = { customerId: customer.id, restaurantId: pastBet.restaurantId, reference: bet.id };
-    ctx.repos.betCredits.debit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET }, startsAtMs - 20 * MINUTE);
+    await ctx.repos.betCredits.debit(
+      { ...entry, amount: 1, reason: LEDGER_REASONS.BET },
+      startsAtMs - 20 * MINUTE,
+    );
 
     const settledAtMs = event.endsAtMs + MINUTE;
     const reward = pastBet.outcome === 'WON' ? line.multiplier : 0;
-    ctx.repos.bets.settle(bet.id, pastBet.outcome, reward, settledAtMs);
+    await ctx.repos.bets.settle(bet.id, pastBet.outcome, reward, settledAtMs);
     if (pastBet.outcome === 'WON') {
-      ctx.repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, settledAtMs);
+      await ctx.repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, settledAtMs);
     } else if (pastBet.outcome === 'DRAW') {
-      ctx.repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, settledAtMs);
+      await ctx.repos.betCredits.credit(
+        { ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND },
+        settledAtMs,
+      );
     }
-  });
+  }
 }
 
 /** A finished game for one past bet, with a final score that fits the bet's outcome. */
-function pastGame(
+async function pastGame(
   ctx: SeedContext,
   key: string,
   pastBet: PastBet,
   startsAtMs: number,
   nowMs: number,
-): EventRecord {
+): Promise<EventRecord> {
   // Of the simulated sports only soccer draws, so a drawn bet is on a soccer game.
   const wantsDraw = pastBet.outcome === 'DRAW';
   const league = leagueDefinition(wantsDraw ? 'PREMIER' : pastBet.leagueId);
   if (league === null) throw new Error(`Unknown league ${pastBet.leagueId}`);
   const id = `${league.id}-PAST-${key}`;
-  const existing = ctx.repos.sports.findEvent(id);
+  const existing = await ctx.repos.sports.findEvent(id);
   if (existing !== null) return existing;
 
   for (let attempt = 0; attempt < 500; attempt += 1) {
@@ -197,7 +203,7 @@ function pastGame(
     const final = stateAt(script, startsAtMs, endsAtMs);
     if ((final.homeScore === final.awayScore) !== wantsDraw) continue;
     const teams = pickTeams(league, id);
-    ctx.repos.sports.insertEvent(
+    await ctx.repos.sports.insertEvent(
       {
         id,
         sportId: league.sportId,
@@ -213,8 +219,8 @@ function pastGame(
       nowMs,
     );
     // Its bets are settled right here, so the simulator has nothing left to pay.
-    ctx.repos.sports.markSettled(id, nowMs);
-    const stored = ctx.repos.sports.findEvent(id);
+    await ctx.repos.sports.markSettled(id, nowMs);
+    const stored = await ctx.repos.sports.findEvent(id);
     if (stored === null) throw new Error(`The past game ${id} was not stored`);
     return stored;
   }

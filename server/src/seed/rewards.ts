@@ -60,20 +60,20 @@ const SEEDED_CODE_CREDITS = 5;
 
 export const rewardsSeed: SeedModule = {
   name: 'rewards',
-  run(ctx) {
+  async run(ctx) {
     const nowMs = ctx.clock.now();
-    ctx.repos.transaction(() => {
+    await ctx.repos.transaction(async () => {
       for (const venue of DEMO_VENUES) {
-        if (ctx.repos.restaurants.findOpen(venue.id) === null) continue;
-        MENU.forEach(({ key, ...reward }, index) => {
+        if ((await ctx.repos.restaurants.findOpen(venue.id)) === null) continue;
+        for (const [index, { key, ...reward }] of MENU.entries()) {
           // Listed newest first: the menu's first entry is the newest.
-          ctx.repos.rewards.insert(
+          await ctx.repos.rewards.insert(
             { ...reward, id: `${venue.id}-${key}`, restaurantId: venue.id },
             nowMs - index * MINUTE,
           );
-        });
-        if (ctx.repos.coasterCodes.countFor(venue.id) === 0) {
-          ctx.repos.coasterCodes.mint(venue.id, SEEDED_CODE_CREDITS, SEEDED_CODES, nowMs);
+        }
+        if ((await ctx.repos.coasterCodes.countFor(venue.id)) === 0) {
+          await ctx.repos.coasterCodes.mint(venue.id, SEEDED_CODE_CREDITS, SEEDED_CODES, nowMs);
         }
       }
     });

@@ -9,16 +9,16 @@ export const staffSeed: SeedModule = {
   name: 'staff',
   async run(ctx) {
     const { settings, repos } = ctx;
-    if (repos.restaurants.findById(DEMO_STAFF_VENUE) === null) return;
-    let staff = repos.users.findByEmail(settings.staffEmail);
+    if ((await repos.restaurants.findById(DEMO_STAFF_VENUE)) === null) return;
+    let staff = await repos.users.findByEmail(settings.staffEmail);
     if (staff === null) {
       const passwordHash = await ctx.passwords.hash(settings.staffPassword);
-      staff = repos.users.insert(
+      staff = await repos.users.insert(
         { email: settings.staffEmail, passwordHash, firstName: 'Tap', lastName: 'Staff', userType: 'STAFF' },
         ctx.clock.now(),
       );
       if (staff !== null) ctx.log(`Created the demo staff account ${settings.staffEmail}`);
     }
-    if (staff?.userType === 'STAFF') repos.staff.assign(staff.id, DEMO_STAFF_VENUE);
+    if (staff?.userType === 'STAFF') await repos.staff.assign(staff.id, DEMO_STAFF_VENUE);
   },
 };

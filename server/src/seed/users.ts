@@ -30,9 +30,9 @@ async function ensureUser(
   password: string,
   user: Omit<NewUser, 'passwordHash'>,
 ): Promise<void> {
-  if (ctx.repos.users.findByEmail(user.email) !== null) return;
+  if ((await ctx.repos.users.findByEmail(user.email)) !== null) return;
   const passwordHash = await ctx.passwords.hash(password);
-  if (ctx.repos.users.insert({ ...user, passwordHash }, ctx.clock.now()) !== null) {
+  if ((await ctx.repos.users.insert({ ...user, passwordHash }, ctx.clock.now())) !== null) {
     ctx.log(
       `Created the ${user.userType === 'ADMIN' ? 'administrator' : 'demo customer'} account ${user.email}`,
     );

@@ -118,10 +118,10 @@ export const DEMO_VENUES: readonly NewRestaurant[] = [
 
 export const venuesSeed: SeedModule = {
   name: 'venues',
-  run(ctx) {
+  async run(ctx) {
     const nowMs = ctx.clock.now();
-    ctx.repos.transaction(() => {
-      for (const venue of DEMO_VENUES) ctx.repos.restaurants.insert(venue, nowMs);
+    await ctx.repos.transaction(async () => {
+      for (const venue of DEMO_VENUES) await ctx.repos.restaurants.insert(venue, nowMs);
     });
   },
 };

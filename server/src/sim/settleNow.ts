@@ -20,18 +20,18 @@ export type SettleNowResult =
  * pays it out. A game that already ended keeps its own score; if its payout
  * had not run yet (a crash, a failed sweep) it runs now.
  */
-export function endAndSettleGame(
+export async function endAndSettleGame(
   deps: SettleNowDeps,
   eventId: string,
   finalScore: { home: number; away: number },
-): SettleNowResult {
-  const before = deps.repos.sports.findEvent(eventId);
+): Promise<SettleNowResult> {
+  const before = await deps.repos.sports.findEvent(eventId);
   if (before === null) return { kind: 'unknown' };
   // Payout runs below, once, so its report can be given back.
-  const simulator = new Simulator({ ...deps, settle: () => {} });
-  const endedNow = before.status !== 'COMPLETED' && simulator.completeGame(eventId, finalScore);
-  const report = settleCompletedGame({ repos: deps.repos, log: deps.log }, eventId, deps.clock.now());
-  const after = deps.repos.sports.findEvent(eventId);
+  const simulator = new Simulator({ ...deps, settle: async () => {} });
+  const endedNow = before.status !== 'COMPLETED' && (await simulator.completeGame(eventId, finalScore));
+  const report = await settleCompletedGame({ repos: deps.repos, log: deps.log }, eventId, deps.clock.now());
+  const after = await deps.repos.sports.findEvent(eventId);
   const homeScore = after?.homeScore ?? 0;
   const awayScore = after?.awayScore ?? 0;
   if (report === null) return { kind: 'already-settled', homeScore, awayScore };

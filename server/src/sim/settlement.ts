@@ -15,7 +15,7 @@ export interface SettlementContext {
  * the game with `repos.sports.markSettled` in the same transaction as the
  * payouts.
  */
-export type SettleGame = (ctx: SettlementContext, eventId: string, nowMs: number) => void;
+export type SettleGame = (ctx: SettlementContext, eventId: string, nowMs: number) => Promise<void>;
 
 export type BetOutcome = 'WON' | 'LOST' | 'DRAW';
 
@@ -45,28 +45,28 @@ export function settleCompletedGame(
   ctx: SettlementContext,
   eventId: string,
   nowMs: number,
-): SettlementReport | null {
-  return ctx.repos.immediate(() => {
-    const event = ctx.repos.sports.findEvent(eventId);
+): Promise<SettlementReport | null> {
+  return ctx.repos.immediate(async (): Promise<SettlementReport | null> => {
+    const event = await ctx.repos.sports.findEvent(eventId);
     if (event === null || event.status !== 'COMPLETED' || event.settledAt !== null) return null;
     const homeScore = event.homeScore ?? 0;
     const awayScore = event.awayScore ?? 0;
     const report: SettlementReport = { won: 0, lost: 0, draw: 0, pintcoinsPaid: 0 };
 
-    for (const bet of ctx.repos.bets.openBetsForEvent(eventId)) {
+    for (const bet of await ctx.repos.bets.openBetsForEvent(eventId)) {
       const outcome = outcomeOf(bet.betOn, homeScore, awayScore);
       const reward = outcome === 'WON' ? bet.multiplier * bet.betCreditsUsed : 0;
-      if (!ctx.repos.bets.settle(bet.id, outcome, reward, nowMs)) continue;
+      if (!(await ctx.repos.bets.settle(bet.id, outcome, reward, nowMs))) continue;
       const entry = { customerId: bet.customerId, restaurantId: bet.restaurantId, reference: bet.id };
       if (outcome === 'WON') {
         report.won += 1;
         report.pintcoinsPaid += reward;
         if (reward > 0)
-          ctx.repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, nowMs);
-        ctx.repos.bets.addUnseenWin(bet, nowMs);
+          await ctx.repos.pintcoins.credit({ ...entry, amount: reward, reason: LEDGER_REASONS.WIN }, nowMs);
+        await ctx.repos.bets.addUnseenWin(bet, nowMs);
         const team = bet.betOn === 'HOME' ? event.teams.home.names.medium : event.teams.away.names.medium;
-        const venue = ctx.repos.restaurants.findById(bet.restaurantId)?.name ?? bet.restaurantId;
-        ctx.repos.notifications.add(
+        const venue = (await ctx.repos.restaurants.findById(bet.restaurantId))?.name ?? bet.restaurantId;
+        await ctx.repos.notifications.add(
           {
             userId: bet.customerId,
             title: 'You won!',
@@ -78,7 +78,7 @@ export function settleCompletedGame(
         );
       } else if (outcome === 'DRAW') {
         report.draw += 1;
-        ctx.repos.betCredits.credit(
+        await ctx.repos.betCredits.credit(
           { ...entry, amount: bet.betCreditsUsed, reason: LEDGER_REASONS.BET_REFUND },
           nowMs,
         );
@@ -86,13 +86,13 @@ export function settleCompletedGame(
         report.lost += 1;
       }
     }
-    ctx.repos.sports.markSettled(eventId, nowMs);
+    await ctx.repos.sports.markSettled(eventId, nowMs);
     return report;
   });
 }
 
-export const settleGame: SettleGame = (ctx, eventId, nowMs) => {
-  const report = settleCompletedGame(ctx, eventId, nowMs);
+export const settleGame: SettleGame = async (ctx, eventId, nowMs) => {
+  const report = await settleCompletedGame(ctx, eventId, nowMs);
   if (report !== null && report.won + report.lost + report.draw > 0) {
     ctx.log(
       `Settled game ${eventId}: ${report.won} won, ${report.lost} lost, ${report.draw} drawn, ${report.pintcoinsPaid} Pintcoins paid`,

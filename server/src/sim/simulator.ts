@@ -45,6 +45,7 @@ export class Simulator {
   readonly #log: (line: string) => void;
   readonly #settle: SettleGame;
   #timer: NodeJS.Timeout | null = null;
+  #ticking = false;
   #lastSweepMs = Number.NEGATIVE_INFINITY;
 
   constructor(deps: SimulatorDeps) {
@@ -55,23 +56,24 @@ export class Simulator {
   }
 
   /** Brings every game up to the clock's now, settles what completed and fills the schedule. */
-  tick(): TickReport {
+  async tick(): Promise<TickReport> {
     const nowMs = this.#clock.now();
     const report: TickReport = { created: [], started: [], completed: [] };
 
-    this.#repos.immediate(() => {
-      for (const event of this.#repos.sports.openEvents()) this.#bringUpToDate(event, nowMs, report);
+    await this.#repos.immediate(async () => {
+      for (const event of await this.#repos.sports.openEvents())
+        await this.#bringUpToDate(event, nowMs, report);
     });
-    for (const eventId of report.completed) this.#settleOne(eventId, nowMs);
+    for (const eventId of report.completed) await this.#settleOne(eventId, nowMs);
     if (nowMs - this.#lastSweepMs >= SWEEP_MS) {
       this.#lastSweepMs = nowMs;
-      for (const eventId of this.#repos.sports.unsettledEventIds()) {
-        if (!report.completed.includes(eventId)) this.#settleOne(eventId, nowMs);
+      for (const eventId of await this.#repos.sports.unsettledEventIds()) {
+        if (!report.completed.includes(eventId)) await this.#settleOne(eventId, nowMs);
       }
     }
 
     for (const league of LEAGUES) {
-      if (league.isPlayable) this.#repos.immediate(() => this.#fillSchedule(league, nowMs, report));
+      if (league.isPlayable) await this.#repos.immediate(() => this.#fillSchedule(league, nowMs, report));
     }
     return report;
   }
@@ -81,10 +83,10 @@ export class Simulator {
    * that much earlier, then a tick runs. The clock itself is not touched, so
    * tokens, bets and the app's countdowns stay on real time.
    */
-  advance(ms: number): TickReport {
+  async advance(ms: number): Promise<TickReport> {
     if (!Number.isFinite(ms) || ms <= 0)
       throw new RangeError('advance() takes a positive number of milliseconds');
-    this.#repos.immediate(() => this.#repos.sports.shiftOpenEvents(ms));
+    await this.#repos.immediate(() => this.#repos.sports.shiftOpenEvents(ms));
     return this.tick();
   }
 
@@ -93,31 +95,39 @@ export class Simulator {
    * its plan gives at the final whistle; then settles it. False for an
    * unknown or already completed game.
    */
-  completeGame(eventId: string, finalScore?: { home: number; away: number }): boolean {
+  async completeGame(eventId: string, finalScore?: { home: number; away: number }): Promise<boolean> {
     const nowMs = this.#clock.now();
-    const event = this.#repos.sports.findEvent(eventId);
+    const event = await this.#repos.sports.findEvent(eventId);
     if (event === null || event.status === 'COMPLETED') return false;
     const state =
       finalScore === undefined
         ? stateAt(event.script, event.startsAtMs, event.startsAtMs + scriptDurationMs(event.script))
         : withFinalScore(stateAt(event.script, event.startsAtMs, nowMs), finalScore.home, finalScore.away);
-    if (!this.#repos.sports.complete(eventId, state, event.hasPeriodTiming, nowMs)) return false;
+    if (!(await this.#repos.sports.complete(eventId, state, event.hasPeriodTiming, nowMs))) return false;
     this.#logResult(event, state);
-    this.#settleOne(eventId, nowMs);
+    await this.#settleOne(eventId, nowMs);
     return true;
   }
 
-  /** Ticks every `intervalMs` until `stop()`; a failing tick is logged and the next one tries again. */
+  /**
+   * Ticks every `intervalMs` until `stop()`; a failing tick is logged and the
+   * next one tries again. A tick still running when the next is due is not
+   * overlapped: that one is skipped.
+   */
   start(intervalMs = 1000): void {
     if (this.#timer !== null) return;
     this.#timer = setInterval(() => {
-      try {
-        this.tick();
-      } catch (error) {
-        this.#log(
-          `Game simulator tick failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
-        );
-      }
+      if (this.#ticking) return;
+      this.#ticking = true;
+      this.tick()
+        .catch((error: unknown) => {
+          this.#log(
+            `Game simulator tick failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+          );
+        })
+        .finally(() => {
+          this.#ticking = false;
+        });
     }, intervalMs);
     // The server's sockets keep the process alive; the simulator alone should not.
     this.#timer.unref();
@@ -128,10 +138,10 @@ export class Simulator {
     this.#timer = null;
   }
 
-  #bringUpToDate(event: EventRecord, nowMs: number, report: TickReport): void {
+  async #bringUpToDate(event: EventRecord, nowMs: number, report: TickReport): Promise<void> {
     const state = stateAt(event.script, event.startsAtMs, nowMs);
     if (state.phase === 'COMPLETED') {
-      if (this.#repos.sports.complete(event.id, state, event.hasPeriodTiming, nowMs)) {
+      if (await this.#repos.sports.complete(event.id, state, event.hasPeriodTiming, nowMs)) {
         report.completed.push(event.id);
         this.#logResult(event, state);
       }
@@ -139,13 +149,13 @@ export class Simulator {
     }
     const fresh = signature(state.phase, state, event.hasPeriodTiming ? state.timing : null);
     if (fresh === signature(event.status, event, event.periodTiming)) return;
-    this.#repos.sports.writeState(event.id, state, event.hasPeriodTiming);
+    await this.#repos.sports.writeState(event.id, state, event.hasPeriodTiming);
     if (event.status === 'UPCOMING' && state.phase === 'LIVE') report.started.push(event.id);
   }
 
-  #settleOne(eventId: string, nowMs: number): void {
+  async #settleOne(eventId: string, nowMs: number): Promise<void> {
     try {
-      this.#settle({ repos: this.#repos, log: this.#log }, eventId, nowMs);
+      await this.#settle({ repos: this.#repos, log: this.#log }, eventId, nowMs);
     } catch (error) {
       // Left unsettled, it is tried again by the next sweep.
       this.#log(
@@ -154,40 +164,45 @@ export class Simulator {
     }
   }
 
-  #fillSchedule(league: LeagueDefinition, nowMs: number, report: TickReport): void {
+  async #fillSchedule(league: LeagueDefinition, nowMs: number, report: TickReport): Promise<void> {
     const spacing = typicalGameMs(league.sportId) / 2;
-    const open = this.#repos.sports.openEventsInLeague(league.id);
+    const open = await this.#repos.sports.openEventsInLeague(league.id);
     const near = open.filter((event) => event.startsAtMs <= nowMs + NEAR_MS);
 
     if (near.length === 0) {
       // A fresh database, or the server was off for longer than a game: start
       // mid-schedule, with two games already under way.
       for (const offset of [-1.2, -0.4, 0.5, 1.5, 2.5]) {
-        this.#createGame(league, roundToMinute(nowMs + offset * spacing), nowMs, report);
+        await this.#createGame(league, roundToMinute(nowMs + offset * spacing), nowMs, report);
       }
     } else {
       let upcoming = near.filter((event) => event.startsAtMs > nowMs).length;
       let last = Math.max(...near.map((event) => event.startsAtMs));
       while (upcoming < UPCOMING_TARGET) {
         last = roundToMinute(Math.max(last + spacing, nowMs + MINUTE));
-        this.#createGame(league, last, nowMs, report);
+        await this.#createGame(league, last, nowMs, report);
         upcoming += 1;
       }
     }
 
     if (!open.some((event) => event.startsAtMs > nowMs + NEAR_MS)) {
-      this.#createGame(league, Math.ceil((nowMs + FAR_AHEAD_MS) / HOUR) * HOUR, nowMs, report);
+      await this.#createGame(league, Math.ceil((nowMs + FAR_AHEAD_MS) / HOUR) * HOUR, nowMs, report);
     }
   }
 
-  #createGame(league: LeagueDefinition, startsAtMs: number, nowMs: number, report: TickReport): void {
-    const ordinal = this.#repos.sports.lastGameNumber(league.id) + 1;
+  async #createGame(
+    league: LeagueDefinition,
+    startsAtMs: number,
+    nowMs: number,
+    report: TickReport,
+  ): Promise<void> {
+    const ordinal = (await this.#repos.sports.lastGameNumber(league.id)) + 1;
     const id = `${league.id}-${String(ordinal).padStart(5, '0')}`;
     const seed = `${id}@${startsAtMs}`;
     const script = planGame(league.sportId, seed);
     const teams = pickTeams(league, seed);
     const priced = priceGame(id, script, teams, league, ordinal);
-    const created = this.#repos.sports.insertEvent(
+    const created = await this.#repos.sports.insertEvent(
       {
         id,
         sportId: league.sportId,

@@ -13,19 +13,19 @@ export const NOT_YOUR_VENUE = 'You do not work at this venue';
  * staff at their own venues only (403 elsewhere, also for a venue that does
  * not exist, so staff learn nothing of other venues), administrators at any.
  */
-export function staffVenue(
+export async function staffVenue(
   repos: Repositories,
   request: FastifyRequest,
   venueId: string,
-): { user: AuthUser; venue: StaffVenue } {
+): Promise<{ user: AuthUser; venue: StaffVenue }> {
   const user = currentUser(request);
   if (user.role === 'ADMIN') {
-    const venue = repos.restaurants.findById(venueId);
+    const venue = await repos.restaurants.findById(venueId);
     if (venue === null || venue.isDeleted) throw refuse(404, 'Restaurant not found');
     return { user, venue: { id: venue.id, name: venue.name } };
   }
   if (user.role !== 'STAFF') throw refuse(403, STAFF_ONLY);
-  const venue = repos.staff.venuesOf(user.id).find((candidate) => candidate.id === venueId);
+  const venue = (await repos.staff.venuesOf(user.id)).find((candidate) => candidate.id === venueId);
   if (venue === undefined) throw refuse(403, NOT_YOUR_VENUE);
   return { user, venue };
 }

@@ -23,6 +23,7 @@ export class StaffFeed {
   readonly #signatures = new Map<string, string>();
   #chatCursor = 0;
   #timer: NodeJS.Timeout | null = null;
+  #checking: Promise<void> | null = null;
   readonly #pollMs: number;
 
   constructor(repos: Repositories, log: (line: string) => void, pollMs: number) {
@@ -31,17 +32,17 @@ export class StaffFeed {
     this.#pollMs = pollMs;
   }
 
-  subscribe(subscriber: StaffSubscriber): () => void {
+  async subscribe(subscriber: StaffSubscriber): Promise<() => void> {
     if (this.#subscribers.size === 0) {
-      this.#chatCursor = this.#repos.chat.lastSeq();
+      this.#chatCursor = await this.#repos.chat.lastSeq();
       this.#signatures.clear();
     }
     if (!this.#signatures.has(subscriber.venueId)) {
-      this.#signatures.set(subscriber.venueId, this.#repos.redemptions.signature(subscriber.venueId));
+      this.#signatures.set(subscriber.venueId, await this.#repos.redemptions.signature(subscriber.venueId));
     }
     this.#subscribers.add(subscriber);
     if (this.#timer === null) {
-      this.#timer = setInterval(() => this.check(), this.#pollMs);
+      this.#timer = setInterval(() => void this.check(), this.#pollMs);
       this.#timer.unref();
     }
     return () => {
@@ -55,11 +56,25 @@ export class StaffFeed {
     this.#timer = null;
   }
 
-  /** One look at the database; public so the routes can call it right after a change of their own. */
-  check(): void {
+  /**
+   * One look at the database; public so the routes can call it right after a
+   * change of their own. A look still under way is not doubled: the caller
+   * waits for it and then for one more, which sees its change.
+   */
+  async check(): Promise<void> {
+    while (this.#checking !== null) await this.#checking;
+    this.#checking = this.#look();
     try {
-      this.#checkRedemptions();
-      this.#checkChat();
+      await this.#checking;
+    } finally {
+      this.#checking = null;
+    }
+  }
+
+  async #look(): Promise<void> {
+    try {
+      await this.#checkRedemptions();
+      await this.#checkChat();
     } catch (error) {
       // A busy database on one tick is looked at again on the next.
       this.#log(
@@ -68,10 +83,10 @@ export class StaffFeed {
     }
   }
 
-  #checkRedemptions(): void {
+  async #checkRedemptions(): Promise<void> {
     const venues = new Set([...this.#subscribers].map((subscriber) => subscriber.venueId));
     for (const venueId of venues) {
-      const signature = this.#repos.redemptions.signature(venueId);
+      const signature = await this.#repos.redemptions.signature(venueId);
       if (this.#signatures.get(venueId) === signature) continue;
       this.#signatures.set(venueId, signature);
       for (const subscriber of this.#subscribers) {
@@ -80,15 +95,15 @@ export class StaffFeed {
     }
   }
 
-  #checkChat(): void {
-    const messages = this.#repos.chat.messagesAfter(this.#chatCursor, 500);
+  async #checkChat(): Promise<void> {
+    const messages = await this.#repos.chat.messagesAfter(this.#chatCursor, 500);
     const venuesByRoom = new Map<string, Set<string>>();
     for (const message of messages) {
       this.#chatCursor = message.seq;
       let venues = venuesByRoom.get(message.roomId);
       if (venues === undefined) {
-        const room = this.#repos.chat.findRoom(message.roomId);
-        venues = new Set(room === null ? [] : this.#repos.staff.venuesOfCustomer(room.customerId));
+        const room = await this.#repos.chat.findRoom(message.roomId);
+        venues = new Set(room === null ? [] : await this.#repos.staff.venuesOfCustomer(room.customerId));
         venuesByRoom.set(message.roomId, venues);
       }
       for (const subscriber of this.#subscribers) {

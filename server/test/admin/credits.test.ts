@@ -24,14 +24,17 @@ describe('npm run admin -- codes', () => {
       });
       expect(file).toBe(join(dir, `hopyard-social-${code}.png`));
       expect(readFileSync(file ?? '').subarray(0, 8)).toEqual(PNG_SIGNATURE);
-      expect(server.ctx.repos.coasterCodes.find(code ?? '')).toMatchObject({ credits: 8, usedAt: null });
+      expect(await server.ctx.repos.coasterCodes.find(code ?? '')).toMatchObject({
+        credits: 8,
+        usedAt: null,
+      });
     }
     expect(readdirSync(dir)).toHaveLength(3);
   });
 
   it('keeps a venue id from steering the image path', async () => {
     const { server, run } = await admin();
-    server.ctx.repos.restaurants.insert(
+    await server.ctx.repos.restaurants.insert(
       { id: '../../escape', name: 'Odd Id Bar', status: 'APPROVED' },
       server.clock.now(),
     );
@@ -52,7 +55,7 @@ describe('npm run admin -- codes', () => {
   ])('refuses %j with exit code 2 and mints nothing', async (argv) => {
     const { server, run } = await admin();
     expect(await run(argv)).toBe(2);
-    expect(server.ctx.repos.coasterCodes.countFor('hopyard-social')).toBe(5);
+    expect(await server.ctx.repos.coasterCodes.countFor('hopyard-social')).toBe(5);
   });
 });
 
@@ -61,7 +64,7 @@ describe('npm run admin -- redemptions / redemption-approve / redemption-reject'
     const { server, out, run } = await admin();
     const player = await newPlayer(server);
     const entry = { customerId: player.id, restaurantId: 'copper-tap', reason: LEDGER_REASONS.WIN };
-    server.ctx.repos.pintcoins.credit({ ...entry, amount: 100 }, server.clock.now());
+    await server.ctx.repos.pintcoins.credit({ ...entry, amount: 100 }, server.clock.now());
     const claim = (rewardId: string) =>
       server.app.inject({
         method: 'POST',
@@ -79,7 +82,7 @@ describe('npm run admin -- redemptions / redemption-approve / redemption-reject'
     expect(await run(['redemption-approve', second])).toBe(1);
     expect(out.at(-1)).toBe(`Redemption ${second} is already REJECTED.`);
     expect(await run(['redemption-approve', 'no-such-ticket'])).toBe(1);
-    expect(server.ctx.repos.pintcoins.balance(player.id, 'copper-tap')).toBe(50);
+    expect(await server.ctx.repos.pintcoins.balance(player.id, 'copper-tap')).toBe(50);
     expect(await run(['redemptions'])).toBe(0);
     expect(out.at(-1)).toBe('No pending redemptions.');
   });

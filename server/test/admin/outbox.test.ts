@@ -17,7 +17,7 @@ async function outbox(argv: string[]) {
 describe('npm run admin -- outbox', () => {
   it('shows the newest e-mails with their codes, optionally for one address', async () => {
     const { server, out, run } = await outbox([' Demo@Pintora.app ']);
-    server.ctx.repos.outbox.insert({ to: 'other@example.com', subject: 'Other', body: 'x' }, 1);
+    await server.ctx.repos.outbox.insert({ to: 'other@example.com', subject: 'Other', body: 'x' }, 1);
     await server.app.inject({
       method: 'POST',
       url: '/api/auth/forgot-password',

@@ -19,25 +19,25 @@ describe('npm run admin -- settle', () => {
   it('ends a game with the given score and pays its bets', async () => {
     const server = await buildTestApp();
     const player = await playerWithCredits(server, 2);
-    const game = upcomingGameOf(server);
+    const game = await upcomingGameOf(server);
     const betId = await placeBet(server, player, game, 'AWAY');
-    const multiplier = server.ctx.repos.bets.findById(betId)?.multiplier;
+    const multiplier = (await server.ctx.repos.bets.findById(betId))?.multiplier;
     const { out, run } = command(server);
 
     expect(await run(['settle', game.id, '1', '4'])).toBe(0);
     expect(out).toEqual([`Ended ${game.id} at 1-4: 1 won, 0 lost, 0 drawn, ${multiplier} Pintcoins paid.`]);
-    expect(server.ctx.repos.sports.findEvent(game.id)).toMatchObject({
+    expect(await server.ctx.repos.sports.findEvent(game.id)).toMatchObject({
       status: 'COMPLETED',
       homeScore: 1,
       awayScore: 4,
     });
-    expect(server.ctx.repos.bets.findById(betId)?.status).toBe('WON');
+    expect((await server.ctx.repos.bets.findById(betId))?.status).toBe('WON');
 
     expect(await run(['settle', game.id, '9', '0'])).toBe(1);
     expect(out.at(-1)).toBe(`Game ${game.id} had already ended 1-4 and been settled.`);
-    expect(server.ctx.repos.pintcoins.page(player.id, 'copper-tap', { page: 0, size: 5 }).items).toHaveLength(
-      1,
-    );
+    expect(
+      (await server.ctx.repos.pintcoins.page(player.id, 'copper-tap', { page: 0, size: 5 })).items,
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('POST /api/admin/games/{eventId}/settle', () => {
     const server = await buildTestApp();
     const admin = await newPlayer(server, 'ADMIN');
     const player = await playerWithCredits(server, 2);
-    const game = upcomingGameOf(server, 'PREMIER');
+    const game = await upcomingGameOf(server, 'PREMIER');
     await placeBet(server, player, game, 'HOME');
 
     const response = await settle(server, game.id, admin.headers, { homeScore: 2, awayScore: 2 });
@@ -103,9 +103,9 @@ describe('POST /api/admin/games/{eventId}/settle', () => {
         : who === 'customer'
           ? (await newPlayer(server)).headers
           : BAD_TOKEN;
-    const game = upcomingGameOf(server);
+    const game = await upcomingGameOf(server);
     expect((await settle(server, game.id, headers, payload)).statusCode).toBe(status);
-    expect(server.ctx.repos.sports.findEvent(game.id)?.status).toBe('UPCOMING');
+    expect((await server.ctx.repos.sports.findEvent(game.id))?.status).toBe('UPCOMING');
   });
 
   it('answers 404 for an unknown game', async () => {

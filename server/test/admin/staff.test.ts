@@ -14,10 +14,10 @@ describe('npm run admin -- staff-add', () => {
     expect(await run(['staff-add', 'Bar.Keep@Example.com', 'hopyard-social'])).toBe(0);
     const password = out.find((line) => line.startsWith('Password: '))?.slice('Password: '.length) ?? '';
     expect(password.length).toBeGreaterThanOrEqual(20);
-    const staff = server.ctx.repos.users.findByEmail('bar.keep@example.com');
+    const staff = await server.ctx.repos.users.findByEmail('bar.keep@example.com');
     expect(staff?.userType).toBe('STAFF');
     expect(staff?.passwordHash).not.toContain(password);
-    expect(server.ctx.repos.staff.venuesOf(staff?.id ?? '').map((venue) => venue.id)).toEqual([
+    expect((await server.ctx.repos.staff.venuesOf(staff?.id ?? '')).map((venue) => venue.id)).toEqual([
       'hopyard-social',
     ]);
     expect((await login(server, 'bar.keep@example.com', password)).statusCode).toBe(200);
@@ -26,7 +26,7 @@ describe('npm run admin -- staff-add', () => {
     out.length = 0;
     expect(await run(['staff-add', 'bar.keep@example.com', 'copper-tap'])).toBe(0);
     expect(out.some((line) => line.startsWith('Password:'))).toBe(false);
-    expect(server.ctx.repos.staff.venuesOf(staff?.id ?? '').map((venue) => venue.id)).toEqual([
+    expect((await server.ctx.repos.staff.venuesOf(staff?.id ?? '')).map((venue) => venue.id)).toEqual([
       'hopyard-social',
       'copper-tap',
     ]);
@@ -41,7 +41,7 @@ describe('npm run admin -- staff-add', () => {
     const { server, out, run } = await admin();
     expect(await run(argv)).toBe(code);
     expect(out.some((line) => line.startsWith('Password:'))).toBe(false);
-    expect(server.ctx.repos.users.findByEmail('new@example.com')).toBeNull();
-    expect(server.ctx.repos.users.findByEmail('demo@pintora.app')?.userType).toBe('CUSTOMER');
+    expect(await server.ctx.repos.users.findByEmail('new@example.com')).toBeNull();
+    expect((await server.ctx.repos.users.findByEmail('demo@pintora.app'))?.userType).toBe('CUSTOMER');
   });
 });

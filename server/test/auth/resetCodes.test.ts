@@ -5,9 +5,10 @@ import { buildTestApp, DEMO } from '../helper';
 describe('ResetCodes.issue', () => {
   it('draws each code afresh from all six-digit numbers, leading zeros included', async () => {
     const { ctx } = await buildTestApp();
-    const userId = ctx.repos.users.findByEmail(DEMO.email)?.id ?? '';
+    const userId = (await ctx.repos.users.findByEmail(DEMO.email))?.id ?? '';
     const codes = new ResetCodes(ctx.repos, ctx.clock);
-    const issued = Array.from({ length: 300 }, () => codes.issue(userId));
+    const issued: string[] = [];
+    for (let i = 0; i < 300; i++) issued.push(await codes.issue(userId));
 
     for (const code of issued) expect(code).toMatch(/^\d{6}$/);
     // 300 draws from a million collide a few times at most; a fixed or narrow source repeats at once.
@@ -15,6 +16,6 @@ describe('ResetCodes.issue', () => {
     // A tenth of all codes start with 0; missing them all in 300 draws would mean the padding or range is wrong.
     expect(issued.some((code) => code.startsWith('0'))).toBe(true);
     // Only the last one is live.
-    expect(codes.verify(userId, issued.at(-1) ?? '')).toBe('verified');
+    expect(await codes.verify(userId, issued.at(-1) ?? '')).toBe('verified');
   });
 });

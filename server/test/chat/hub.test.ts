@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe('ChatHub', () => {
-  it('sends a frame to every open socket of the room and to no other', () => {
+  it('sends a frame to every open socket of the room and to no other', async () => {
     const hub = new ChatHub();
     const [a, b, closed, elsewhere] = [
       new FakeSocket(),
@@ -53,7 +53,7 @@ describe('ChatHub', () => {
     void hub.closeAll('test');
   });
 
-  it('forgets a socket once it has closed', () => {
+  it('forgets a socket once it has closed', async () => {
     const hub = new ChatHub();
     const socket = new FakeSocket();
     hub.join('room-1', asWs(socket));
@@ -62,7 +62,7 @@ describe('ChatHub', () => {
     void hub.closeAll('test');
   });
 
-  it('drops a socket that stopped reading rather than buffer for it', () => {
+  it('drops a socket that stopped reading rather than buffer for it', async () => {
     const hub = new ChatHub();
     const slow = new FakeSocket();
     slow.bufferedAmount = 2 * 1024 * 1024;
@@ -73,7 +73,7 @@ describe('ChatHub', () => {
     void hub.closeAll('test');
   });
 
-  it('pings every socket and cuts one that missed the previous ping', () => {
+  it('pings every socket and cuts one that missed the previous ping', async () => {
     vi.useFakeTimers();
     const hub = new ChatHub({ heartbeatMs: 1000 });
     const lively = new FakeSocket();
@@ -91,7 +91,7 @@ describe('ChatHub', () => {
     void hub.closeAll('test');
   });
 
-  it('closes sockets whose token has expired or whose session has ended, with 4001 and a reason', () => {
+  it('closes sockets whose token has expired or whose session has ended, with 4001 and a reason', async () => {
     let now = 1_000_000;
     const revoked = new Set<string>();
     const hub = new ChatHub({ isTokenValid: (token) => !revoked.has(token), now: () => now });
@@ -106,7 +106,7 @@ describe('ChatHub', () => {
     hub.join('room-1', asWs(fine), { token: 'c', expiresAtMs: now + 60_000 });
     hub.join('room-1', asWs(unchecked));
 
-    hub.checkSessions();
+    await hub.checkSessions();
     expect([expiring, ended, fine, unchecked].map((socket) => socket.closedWith)).toEqual([
       null,
       null,
@@ -115,7 +115,7 @@ describe('ChatHub', () => {
     ]);
     now += 1000;
     revoked.add('b');
-    hub.checkSessions();
+    await hub.checkSessions();
     expect([expiring, ended, fine, unchecked].map((socket) => socket.closedWith)).toEqual([
       [4001, TOKEN_EXPIRED_REASON],
       [4001, SESSION_ENDED_REASON],

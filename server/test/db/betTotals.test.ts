@@ -11,18 +11,18 @@ describe('bet totals', () => {
     const server = await buildTestApp();
     const { repos } = server.ctx;
     const alice = await playerWithCredits(server, 5, 'copper-tap', { firstName: 'Alice', lastName: 'Ames' });
-    repos.betCredits.topUp(
+    await repos.betCredits.topUp(
       { customerId: alice.id, restaurantId: 'half-time-tavern', amount: 5 },
       server.clock.now(),
     );
-    const game = upcomingGameOf(server, 'NBL');
+    const game = await upcomingGameOf(server, 'NBL');
     const ids = [
       await placeBet(server, alice, game, 'HOME'),
       await placeBet(server, alice, game, 'AWAY'),
       await placeBet(server, alice, game, 'HOME', 'half-time-tavern'),
       await placeBet(server, alice, game, 'HOME'),
     ];
-    const before = repos.bets.stats(alice.id);
+    const before = await repos.bets.stats(alice.id);
     expect(before).toEqual({
       totalBets: 4,
       totalWins: 0,
@@ -32,20 +32,28 @@ describe('bet totals', () => {
     });
 
     const now = server.clock.now();
-    expect(repos.transaction(() => repos.bets.settle(ids[0] as string, 'WON', 3, now))).toBe(true);
-    expect(repos.transaction(() => repos.bets.settle(ids[1] as string, 'LOST', 0, now))).toBe(true);
-    expect(repos.transaction(() => repos.bets.settle(ids[2] as string, 'WON', 2, now))).toBe(true);
+    expect(
+      await repos.transaction(async () => await repos.bets.settle(ids[0] as string, 'WON', 3, now)),
+    ).toBe(true);
+    expect(
+      await repos.transaction(async () => await repos.bets.settle(ids[1] as string, 'LOST', 0, now)),
+    ).toBe(true);
+    expect(
+      await repos.transaction(async () => await repos.bets.settle(ids[2] as string, 'WON', 2, now)),
+    ).toBe(true);
     // Settling again changes nothing and counts nothing.
-    expect(repos.transaction(() => repos.bets.settle(ids[0] as string, 'WON', 3, now))).toBe(false);
+    expect(
+      await repos.transaction(async () => await repos.bets.settle(ids[0] as string, 'WON', 3, now)),
+    ).toBe(false);
 
-    expect(repos.bets.stats(alice.id)).toEqual({
+    expect(await repos.bets.stats(alice.id)).toEqual({
       totalBets: 4,
       totalWins: 2,
       totalLosses: 1,
       totalDraws: 0,
       totalPintoraRewarded: 5,
     });
-    expect(repos.bets.stats(alice.id, 'copper-tap')).toEqual({
+    expect(await repos.bets.stats(alice.id, 'copper-tap')).toEqual({
       totalBets: 3,
       totalWins: 1,
       totalLosses: 1,
@@ -53,17 +61,19 @@ describe('bet totals', () => {
       totalPintoraRewarded: 3,
     });
     expect(
-      repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'SETTLED', 'desc', { page: 0, size: 10 }).total,
+      (await repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'SETTLED', 'desc', { page: 0, size: 10 }))
+        .total,
     ).toBe(2);
     expect(
-      repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'OPEN', 'desc', { page: 0, size: 10 }).total,
+      (await repos.betLists.pageForCustomer(alice.id, 'copper-tap', 'OPEN', 'desc', { page: 0, size: 10 }))
+        .total,
     ).toBe(1);
-    const everywhere = repos.betLists.leaderboard(null, { page: 0, size: 100 }).items;
+    const everywhere = (await repos.betLists.leaderboard(null, { page: 0, size: 100 })).items;
     expect(everywhere.find((row) => row.customerId === alice.id)).toMatchObject({
       totalPintoraRewarded: 5,
       wonCount: 2,
     });
-    const atTavern = repos.betLists.leaderboard('half-time-tavern', { page: 0, size: 100 }).items;
+    const atTavern = (await repos.betLists.leaderboard('half-time-tavern', { page: 0, size: 100 })).items;
     expect(atTavern.find((row) => row.customerId === alice.id)).toMatchObject({
       totalPintoraRewarded: 2,
       wonCount: 1,

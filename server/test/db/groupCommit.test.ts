@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database';
 import { GroupCommit } from '../../src/db/groupCommit';
+import { SqliteGate } from '../../src/db/sqliteGate';
 import { tempDir } from '../helper';
 
 function fileDb() {
@@ -13,18 +14,18 @@ function fileDb() {
 describe('GroupCommit', () => {
   it('commits work queued together in one transaction, undoing only the piece that threw', async () => {
     const db = fileDb();
-    const group = new GroupCommit(db);
+    const group = new GroupCommit(new SqliteGate(db));
     const insert = db.prepare('INSERT INTO rows (n) VALUES (?)');
 
     const results = await Promise.allSettled([
-      group.run(() => insert.run(1).changes),
-      group.run(() => {
+      group.run(async () => insert.run(1).changes),
+      group.run(async () => {
         insert.run(2);
         throw new Error('refused');
       }),
       // A constraint failure inside one piece is that piece's failure too.
-      group.run(() => insert.run(1).changes),
-      group.run(() => insert.run(3).changes),
+      group.run(async () => insert.run(1).changes),
+      group.run(async () => insert.run(3).changes),
     ]);
 
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
@@ -39,12 +40,12 @@ describe('GroupCommit', () => {
     db.exec('CREATE TABLE rows (n INTEGER PRIMARY KEY)');
     db.pragma('busy_timeout = 0');
     const other = openDatabase(path);
-    const group = new GroupCommit(db);
+    const group = new GroupCommit(new SqliteGate(db));
     const insert = db.prepare('INSERT INTO rows (n) VALUES (?)');
 
     // Another process holds the write lock for the whole turn.
     other.exec('BEGIN IMMEDIATE');
-    const pending = [group.run(() => insert.run(1)), group.run(() => insert.run(2))];
+    const pending = [group.run(async () => insert.run(1)), group.run(async () => insert.run(2))];
     const results = await Promise.allSettled(pending);
     other.exec('ROLLBACK');
     other.close();
@@ -52,6 +53,6 @@ describe('GroupCommit', () => {
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(db.prepare('SELECT COUNT(*) FROM rows').pluck().get()).toBe(0);
     // The next turn starts afresh.
-    await expect(group.run(() => insert.run(3).changes)).resolves.toBe(1);
+    await expect(group.run(async () => insert.run(3).changes)).resolves.toBe(1);
   });
 });

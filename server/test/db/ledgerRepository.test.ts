@@ -13,26 +13,26 @@ async function setUp() {
 describe('ledgers', () => {
   it('carry the closing balance on every row, newest first', async () => {
     const { repos, entry, player, now } = await setUp();
-    repos.pintcoins.credit({ ...entry, amount: 10 }, now);
-    repos.pintcoins.credit({ ...entry, amount: 2.5 }, now + 1);
-    repos.pintcoins.debit({ ...entry, amount: 4 }, now + 2);
+    await repos.pintcoins.credit({ ...entry, amount: 10 }, now);
+    await repos.pintcoins.credit({ ...entry, amount: 2.5 }, now + 1);
+    await repos.pintcoins.debit({ ...entry, amount: 4 }, now + 2);
 
-    const { items, total } = repos.pintcoins.page(player.id, 'copper-tap', { page: 0, size: 10 });
+    const { items, total } = await repos.pintcoins.page(player.id, 'copper-tap', { page: 0, size: 10 });
     expect(total).toBe(3);
     expect(items.map((row) => [row.transactionType, row.amount, row.closingBalance])).toEqual([
       ['DEBIT', 4, 8.5],
       ['CREDIT', 2.5, 12.5],
       ['CREDIT', 10, 10],
     ]);
-    expect(repos.pintcoins.balance(player.id, 'copper-tap')).toBe(8.5);
+    expect(await repos.pintcoins.balance(player.id, 'copper-tap')).toBe(8.5);
   });
 
   it('refuse a debit that would overdraw, writing nothing', async () => {
     const { repos, entry, player, now } = await setUp();
-    repos.betCredits.credit({ ...entry, amount: 1 }, now);
-    expect(repos.betCredits.debit({ ...entry, amount: 2 }, now)).toBeNull();
-    expect(repos.betCredits.page(player.id, 'copper-tap', { page: 0, size: 10 }).total).toBe(1);
-    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(1);
+    await repos.betCredits.credit({ ...entry, amount: 1 }, now);
+    expect(await repos.betCredits.debit({ ...entry, amount: 2 }, now)).toBeNull();
+    expect((await repos.betCredits.page(player.id, 'copper-tap', { page: 0, size: 10 })).total).toBe(1);
+    expect(await repos.betCredits.balance(player.id, 'copper-tap')).toBe(1);
   });
 
   it.each([
@@ -42,26 +42,26 @@ describe('ledgers', () => {
     ['not a number', Number.NaN],
   ])('refuse %s', async (_case, amount) => {
     const { repos, entry, now } = await setUp();
-    expect(() => repos.betCredits.credit({ ...entry, amount }, now)).toThrow(RangeError);
+    await expect(repos.betCredits.credit({ ...entry, amount }, now)).rejects.toThrow(RangeError);
   });
 
   it('roll back their row with the surrounding transaction', async () => {
     const { repos, entry, player, now } = await setUp();
-    expect(() =>
-      repos.immediate(() => {
-        repos.betCredits.credit({ ...entry, amount: 5 }, now);
+    await expect(
+      repos.immediate(async () => {
+        await repos.betCredits.credit({ ...entry, amount: 5 }, now);
         throw new Error('later step failed');
       }),
-    ).toThrow('later step failed');
-    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
+    ).rejects.toThrow('later step failed');
+    expect(await repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
   });
 
   it('mark the tutorial done with the first top-up, and not with other credits', async () => {
     const { repos, entry, player, now } = await setUp();
-    repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, now);
-    expect(repos.tutorial.isCompleted(player.id)).toBe(false);
-    repos.betCredits.topUp({ customerId: player.id, restaurantId: 'copper-tap', amount: 5 }, now);
-    expect(repos.tutorial.isCompleted(player.id)).toBe(true);
-    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(6);
+    await repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, now);
+    expect(await repos.tutorial.isCompleted(player.id)).toBe(false);
+    await repos.betCredits.topUp({ customerId: player.id, restaurantId: 'copper-tap', amount: 5 }, now);
+    expect(await repos.tutorial.isCompleted(player.id)).toBe(true);
+    expect(await repos.betCredits.balance(player.id, 'copper-tap')).toBe(6);
   });
 });

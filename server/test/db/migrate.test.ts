@@ -17,7 +17,7 @@ const tableNames = (db: Db) =>
   ).map((row) => row.name);
 
 describe('migrate', () => {
-  it('applies every migration once and records it', () => {
+  it('applies every migration once and records it', async () => {
     const db = memoryDb();
     expect(migrate(db)).toEqual(MIGRATIONS.map((migration) => migration.version));
     expect(tableNames(db)).toEqual(expect.arrayContaining(['users', 'refresh_tokens', 'schema_migrations']));
@@ -27,7 +27,7 @@ describe('migrate', () => {
     expect(migrate(db)).toEqual([]);
   });
 
-  it('rolls a failing migration back entirely and keeps the ones before it', () => {
+  it('rolls a failing migration back entirely and keeps the ones before it', async () => {
     const db = memoryDb();
     const good: Migration = { version: 1, name: 'good', up: (d) => d.exec('CREATE TABLE good (x INTEGER)') };
     const bad: Migration = {
@@ -44,19 +44,19 @@ describe('migrate', () => {
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
   });
 
-  it('refuses a database whose schema is newer than the code', () => {
+  it('refuses a database whose schema is newer than the code', async () => {
     const db = memoryDb();
     const extra: Migration = { version: 999, name: 'future', up: () => {} };
     migrate(db, [...MIGRATIONS, extra]);
     expect(() => migrate(db)).toThrow(/999/);
   });
 
-  it('refuses a list that is out of order', () => {
+  it('refuses a list that is out of order', async () => {
     const [first, second] = MIGRATIONS as [Migration, Migration];
     expect(() => migrate(memoryDb(), [second, first])).toThrow(/out of order/);
   });
 
-  it('opens file databases in WAL mode with foreign keys enforced', () => {
+  it('opens file databases in WAL mode with foreign keys enforced', async () => {
     const db = openDatabase(join(tempDir(), 'data', 'p.db'));
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -73,7 +73,7 @@ describe('migrate', () => {
     }
   });
 
-  it('widens the account types without losing accounts or what refers to them', () => {
+  it('widens the account types without losing accounts or what refers to them', async () => {
     const db = memoryDb();
     const before = MIGRATIONS.filter((migration) => migration.version < 70);
     migrate(db, before);
@@ -104,7 +104,7 @@ describe('migrate', () => {
     expect(db.prepare('SELECT COUNT(*) FROM redemptions').pluck().get()).toBe(0);
   });
 
-  it('gives tickets from before numbering a number each', () => {
+  it('gives tickets from before numbering a number each', async () => {
     const db = memoryDb();
     migrate(
       db,

@@ -11,9 +11,9 @@ function repos() {
 }
 
 describe('UsersRepository', () => {
-  it('keeps one account per e-mail, however it is written', () => {
+  it('keeps one account per e-mail, however it is written', async () => {
     const { users } = repos();
-    const created = users.insert(
+    const created = await users.insert(
       { email: '  Sam@Example.COM ', passwordHash: null, userType: 'CUSTOMER' },
       START_MS,
     );
@@ -29,15 +29,15 @@ describe('UsersRepository', () => {
     expect(created?.id).toMatch(/^[0-9a-f-]{36}$/);
 
     expect(
-      users.insert({ email: 'SAM@example.com', passwordHash: 'x', userType: 'ADMIN' }, START_MS),
+      await users.insert({ email: 'SAM@example.com', passwordHash: 'x', userType: 'ADMIN' }, START_MS),
     ).toBeNull();
-    expect(users.findByEmail('sam@EXAMPLE.com ')).toEqual(created);
-    expect(users.findById(created?.id ?? '')).toEqual(created);
+    expect(await users.findByEmail('sam@EXAMPLE.com ')).toEqual(created);
+    expect(await users.findById(created?.id ?? '')).toEqual(created);
   });
 
-  it('answers null for accounts that do not exist', () => {
+  it('answers null for accounts that do not exist', async () => {
     const { users } = repos();
-    expect(users.findByEmail('nobody@example.com')).toBeNull();
-    expect(users.findById('no-such-id')).toBeNull();
+    expect(await users.findByEmail('nobody@example.com')).toBeNull();
+    expect(await users.findById('no-such-id')).toBeNull();
   });
 });

@@ -18,7 +18,7 @@ describe('trustedProxyCheck', () => {
     expect(check(address)).toBe(trusted);
   });
 
-  it('trusts nobody when the list is empty', () => {
+  it('trusts nobody when the list is empty', async () => {
     expect(trustedProxyCheck([])('127.0.0.1')).toBe(false);
   });
 });

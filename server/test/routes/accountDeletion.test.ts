@@ -36,7 +36,7 @@ describe('DELETE /api/user', () => {
     const signedIn = await loginDemo(server.app);
     const demo = await demoPlayer(server);
     // A code the player used stays used after the account has gone.
-    const [code] = server.ctx.repos.coasterCodes.mint(VENUE, 4, 1, server.clock.now());
+    const [code] = await server.ctx.repos.coasterCodes.mint(VENUE, 4, 1, server.clock.now());
     if (code === undefined) throw new Error('nothing minted');
     const used = await server.app.inject({
       method: 'PATCH',
@@ -142,7 +142,7 @@ describe('DELETE /api/user', () => {
     expect((await server.app.inject({ method: 'DELETE', url, headers: demo.headers })).statusCode).toBe(
       status,
     );
-    expect(server.ctx.repos.users.isActive(other.id)).toBe(true);
+    expect(await server.ctx.repos.users.isActive(other.id)).toBe(true);
   });
 
   it.each([
@@ -152,14 +152,14 @@ describe('DELETE /api/user', () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
     expect((await deleteAccount(server, demo.id, headers)).statusCode).toBe(401);
-    expect(server.ctx.repos.users.isActive(demo.id)).toBe(true);
+    expect(await server.ctx.repos.users.isActive(demo.id)).toBe(true);
   });
 
   it('refuses an administrator account, and a second deletion finds no account', async () => {
     const server = await buildTestApp();
     const admin = await newPlayer(server, 'ADMIN');
     expect((await deleteAccount(server, admin.id, admin.headers)).statusCode).toBe(403);
-    expect(server.ctx.repos.users.isActive(admin.id)).toBe(true);
+    expect(await server.ctx.repos.users.isActive(admin.id)).toBe(true);
 
     const player = await newPlayer(server);
     expect((await deleteAccount(server, player.id, player.headers)).statusCode).toBe(200);

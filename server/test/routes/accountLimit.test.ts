@@ -33,9 +33,9 @@ describe('the per-account sign-in limit', () => {
     const server = await buildTestApp();
     await wrongTimes(server, 10);
     expectLocked(await signIn(server, DEMO.password), 60);
-    server.clock.advance(59_000);
+    await server.clock.advance(59_000);
     expectLocked(await signIn(server, DEMO.password), 1);
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
     expect((await signIn(server, DEMO.password)).statusCode).toBe(200);
     // A right password clears the count.
     await wrongTimes(server, 9);
@@ -46,7 +46,7 @@ describe('the per-account sign-in limit', () => {
     const server = await buildTestApp();
     await wrongTimes(server, 10);
     for (const seconds of [120, 240, 480]) {
-      server.clock.advance((seconds / 2) * 1000);
+      await server.clock.advance((seconds / 2) * 1000);
       expect((await signIn(server, 'still-wrong')).statusCode).toBe(401);
       expectLocked(await signIn(server, 'still-wrong'), seconds);
     }
@@ -55,7 +55,7 @@ describe('the per-account sign-in limit', () => {
   it('counts only the last 15 minutes', async () => {
     const server = await buildTestApp();
     await wrongTimes(server, 9);
-    server.clock.advance(15 * MINUTE);
+    await server.clock.advance(15 * MINUTE);
     await wrongTimes(server, 9);
     expect((await signIn(server, DEMO.password)).statusCode).toBe(200);
   });

@@ -36,7 +36,7 @@ describe('GET /api/analytics/win-stats/customer/{customerId}', () => {
       })
     ).json().responseObject;
     expect(stats.totalPintoraRewarded).toBeGreaterThan(0);
-    expect(stats.totalPintoraRewarded).toBe(server.ctx.repos.pintcoins.balance(demo.id, 'copper-tap'));
+    expect(stats.totalPintoraRewarded).toBe(await server.ctx.repos.pintcoins.balance(demo.id, 'copper-tap'));
   });
 
   it('starts at zero for a new customer', async () => {

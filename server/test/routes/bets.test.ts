@@ -6,19 +6,21 @@ import { Simulator } from '../../src/sim/simulator';
 import { buildTestApp, type TestServer } from '../helper';
 import { BAD_TOKEN, demoPlayer, NO_TOKEN, newPlayer, noCreditsPlayer, type Player } from '../players';
 
-function openGames(server: TestServer): EventRecord[] {
-  return server.ctx.repos.sports.openEvents();
+async function openGames(server: TestServer): Promise<EventRecord[]> {
+  return await server.ctx.repos.sports.openEvents();
 }
 
-function upcomingGame(server: TestServer, leagueId = 'NBL'): EventRecord {
-  const game = openGames(server).find((event) => event.leagueId === leagueId && event.status === 'UPCOMING');
+async function upcomingGame(server: TestServer, leagueId = 'NBL'): Promise<EventRecord> {
+  const game = (await openGames(server)).find(
+    (event) => event.leagueId === leagueId && event.status === 'UPCOMING',
+  );
   if (game === undefined) throw new Error(`no upcoming ${leagueId} game`);
   return game;
 }
 
-function liveGame(server: TestServer, windowOpen: boolean): EventRecord {
+async function liveGame(server: TestServer, windowOpen: boolean): Promise<EventRecord> {
   const now = server.clock.now();
-  const game = openGames(server).find(
+  const game = (await openGames(server)).find(
     (event) =>
       event.status === 'LIVE' && betWindowAt(event.script, event.startsAtMs, now).isOpen === windowOpen,
   );
@@ -53,7 +55,7 @@ function placeBet(
 
 async function playerWithCredits(server: TestServer, credits: number): Promise<Player> {
   const player = await newPlayer(server);
-  server.ctx.repos.betCredits.topUp(
+  await server.ctx.repos.betCredits.topUp(
     { customerId: player.id, restaurantId: 'copper-tap', amount: credits },
     server.clock.now(),
   );
@@ -64,8 +66,8 @@ describe('POST /api/customer-bet', () => {
   it('takes one credit, writes the ledger row and the bet, and answers 200 with a message', async () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const game = upcomingGame(server);
-    const before = server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
+    const game = await upcomingGame(server);
+    const before = await server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
 
     const response = await placeBet(server, demo, betBody(demo, game));
     expect(response.statusCode).toBe(200);
@@ -86,7 +88,7 @@ describe('POST /api/customer-bet', () => {
       createdDateTime: '2025-01-15T12:00:00.000',
     });
 
-    const [row] = server.ctx.repos.betCredits.page(demo.id, 'copper-tap', { page: 0, size: 1 }).items;
+    const [row] = (await server.ctx.repos.betCredits.page(demo.id, 'copper-tap', { page: 0, size: 1 })).items;
     expect(row).toMatchObject({
       transactionType: 'DEBIT',
       amount: 1,
@@ -94,13 +96,13 @@ describe('POST /api/customer-bet', () => {
       reason: 'BET',
       reference: body.responseObject.id,
     });
-    expect(server.ctx.repos.bets.findById(body.responseObject.id)?.status).toBe('OPEN');
+    expect((await server.ctx.repos.bets.findById(body.responseObject.id))?.status).toBe('OPEN');
   });
 
   it('prices a soccer game without fair odds from its regulation market, as the app shows it', async () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const game = openGames(server).find(
+    const game = (await openGames(server)).find(
       (event) => event.leagueId === 'PREMIER' && event.status === 'UPCOMING' && event.homeFairOdds === null,
     );
     if (game === undefined) throw new Error('no PREMIER game without fair odds');
@@ -123,7 +125,7 @@ describe('POST /api/customer-bet', () => {
   it("records a live bet on the game's current period while its window is open", async () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const game = liveGame(server, true);
+    const game = await liveGame(server, true);
     const response = await placeBet(server, demo, betBody(demo, game));
     expect(response.statusCode).toBe(200);
     expect(response.json().responseObject.period).toBe(game.currentPeriodId);
@@ -132,7 +134,7 @@ describe('POST /api/customer-bet', () => {
   it('gives exactly five bets for twenty parallel requests with five credits, and never goes below 0', async () => {
     const server = await buildTestApp();
     const player = await playerWithCredits(server, 5);
-    const game = upcomingGame(server);
+    const game = await upcomingGame(server);
 
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => placeBet(server, player, betBody(player, game))),
@@ -144,16 +146,16 @@ describe('POST /api/customer-bet', () => {
       expect(refused.body).toContain(NOT_ENOUGH_CREDITS);
     }
     const { repos } = server.ctx;
-    expect(repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
-    expect(repos.bets.countForCustomer(player.id)).toBe(5);
-    const ledger = repos.betCredits.page(player.id, 'copper-tap', { page: 0, size: 100 }).items;
+    expect(await repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
+    expect(await repos.bets.countForCustomer(player.id)).toBe(5);
+    const ledger = (await repos.betCredits.page(player.id, 'copper-tap', { page: 0, size: 100 })).items;
     expect(ledger.filter((row) => row.transactionType === 'DEBIT')).toHaveLength(5);
     expect(ledger.map((row) => row.closingBalance)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it('lets bets sent together stand or fall one by one', async () => {
     const server = await buildTestApp();
-    const game = upcomingGame(server);
+    const game = await upcomingGame(server);
     const rich = await playerWithCredits(server, 3);
     const broke = await playerWithCredits(server, 1);
     const answers = await Promise.all([
@@ -166,41 +168,41 @@ describe('POST /api/customer-bet', () => {
 
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 404, 402, 200]);
     const { repos } = server.ctx;
-    expect(repos.bets.countForCustomer(rich.id)).toBe(2);
-    expect(repos.bets.countForCustomer(broke.id)).toBe(1);
-    expect(repos.betCredits.balance(rich.id, 'copper-tap')).toBe(1);
-    expect(repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
+    expect(await repos.bets.countForCustomer(rich.id)).toBe(2);
+    expect(await repos.bets.countForCustomer(broke.id)).toBe(1);
+    expect(await repos.betCredits.balance(rich.id, 'copper-tap')).toBe(1);
+    expect(await repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
     expect(answers[4]?.json().responseObject.betCreditBalance).toBe(1);
   });
 
   it('refuses a customer without credits with "Not enough bet credits" and records nothing', async () => {
     const server = await buildTestApp();
     const broke = await noCreditsPlayer(server);
-    const betsBefore = server.ctx.repos.bets.countForCustomer(broke.id);
+    const betsBefore = await server.ctx.repos.bets.countForCustomer(broke.id);
 
-    const response = await placeBet(server, broke, betBody(broke, upcomingGame(server)));
+    const response = await placeBet(server, broke, betBody(broke, await upcomingGame(server)));
     expect(response.statusCode).not.toBe(200);
     expect(response.body).toContain('Not enough bet credits');
-    expect(server.ctx.repos.bets.countForCustomer(broke.id)).toBe(betsBefore);
-    expect(server.ctx.repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
+    expect(await server.ctx.repos.bets.countForCustomer(broke.id)).toBe(betsBefore);
+    expect(await server.ctx.repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
   });
 
   it('refuses a live game whose bet window has closed, without taking a credit', async () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const before = server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
-    const response = await placeBet(server, demo, betBody(demo, liveGame(server, false)));
+    const before = await server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
+    const response = await placeBet(server, demo, betBody(demo, await liveGame(server, false)));
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toBe(BETTING_CLOSED);
-    expect(server.ctx.repos.betCredits.balance(demo.id, 'copper-tap')).toBe(before);
+    expect(await server.ctx.repos.betCredits.balance(demo.id, 'copper-tap')).toBe(before);
   });
 
   it('judges the bet window by the clock, not by the last simulator tick', async () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const game = upcomingGame(server);
+    const game = await upcomingGame(server);
     const window = game.script.periods[0]?.windowMs ?? 0;
-    server.clock.advance(game.startsAtMs - server.clock.now() + window);
+    await server.clock.advance(game.startsAtMs - server.clock.now() + window);
     const response = await placeBet(server, demo, betBody(demo, game));
     expect(response.json().message).toBe(BETTING_CLOSED);
   });
@@ -209,10 +211,10 @@ describe('POST /api/customer-bet', () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
     const simulator = new Simulator({ repos: server.ctx.repos, clock: server.clock, log: () => {} });
-    const endedByHand = upcomingGame(server, 'PHL');
-    simulator.completeGame(endedByHand.id, { home: 2, away: 1 });
+    const endedByHand = await upcomingGame(server, 'PHL');
+    await simulator.completeGame(endedByHand.id, { home: 2, away: 1 });
     // One of the finished games the seed settled the demo customer's bets on.
-    const past = server.ctx.repos.sports.findEvent('NBL-PAST-DEMO-1');
+    const past = await server.ctx.repos.sports.findEvent('NBL-PAST-DEMO-1');
 
     for (const game of [endedByHand, past]) {
       if (game === null) throw new Error('no finished game');
@@ -238,11 +240,11 @@ describe('POST /api/customer-bet', () => {
   ])('refuses %s', async (_case, overrides, status) => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
-    const before = server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
-    const response = await placeBet(server, demo, betBody(demo, upcomingGame(server), overrides));
+    const before = await server.ctx.repos.betCredits.balance(demo.id, 'copper-tap');
+    const response = await placeBet(server, demo, betBody(demo, await upcomingGame(server), overrides));
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ responseStatus: false, responseStatusCode: status });
-    expect(server.ctx.repos.betCredits.balance(demo.id, 'copper-tap')).toBe(before);
+    expect(await server.ctx.repos.betCredits.balance(demo.id, 'copper-tap')).toBe(before);
   });
 
   it('refuses malformed JSON and requests without a valid token', async () => {
@@ -255,7 +257,7 @@ describe('POST /api/customer-bet', () => {
       payload: '{"customerId": ',
     });
     expect(malformed.statusCode).toBe(400);
-    const body = betBody(demo, upcomingGame(server));
+    const body = betBody(demo, await upcomingGame(server));
     expect((await placeBet(server, demo, body, NO_TOKEN)).statusCode).toBe(401);
     expect((await placeBet(server, demo, body, BAD_TOKEN)).statusCode).toBe(401);
   });

@@ -111,7 +111,7 @@ describe('GET /api/chat/room/{roomId}/messages', () => {
     const room = await demoRoom(server);
     for (let i = 1; i <= 41; i++) {
       await send(server, room, `message ${i}`);
-      server.clock.advance(1000);
+      await server.clock.advance(1000);
     }
 
     const first = (await historyPage(server.app, room.token, room.roomId, 0)).json().responseObject;
@@ -208,7 +208,7 @@ describe('POST /api/chat/message', () => {
     const body = { roomId: room.roomId, senderId: room.userId, messageType: 'TEXT' };
     for (let i = 0; i < 20; i++) {
       await send(server, room, `message ${i}`);
-      server.clock.advance(100);
+      await server.clock.advance(100);
     }
     const refused = await postMessage(server.app, room.token, { ...body, content: 'one too many' });
     expect(refused.statusCode).toBe(429);
@@ -218,7 +218,7 @@ describe('POST /api/chat/message', () => {
     });
     expect(refused.headers['retry-after']).toBe('8');
     // The first message leaves the window 10 seconds after it was sent.
-    server.clock.advance(10_000 - 20 * 100);
+    await server.clock.advance(10_000 - 20 * 100);
     await send(server, room, 'after the wait');
   });
 
@@ -332,7 +332,7 @@ describe('chat socket /chat/{roomId}', () => {
     const server = await buildTestApp();
     const origin = await listenOnLoopback(server.app);
     const room = await demoRoom(server);
-    server.clock.advance(91 * 60_000);
+    await server.clock.advance(91 * 60_000);
     const socket = await openChatSocket(origin, room.roomId, room.token);
     expect((await socket.ended).code).toBe(1008);
   });

@@ -13,8 +13,8 @@ const VENUE = 'copper-tap';
 /** What these tests need of a server: its app, its context and the time. */
 type Server = Pick<TestServer, 'app' | 'ctx'> & { clock: { now(): number } };
 
-function mint(server: Server, credits = 5, restaurantId = VENUE) {
-  const [code] = server.ctx.repos.coasterCodes.mint(restaurantId, credits, 1, server.clock.now());
+async function mint(server: Server, credits = 5, restaurantId = VENUE) {
+  const [code] = await server.ctx.repos.coasterCodes.mint(restaurantId, credits, 1, server.clock.now());
   if (code === undefined) throw new Error('nothing minted');
   return code;
 }
@@ -45,14 +45,14 @@ const scanned = (
     headers: { ...player.headers, accept: '*/*' },
   });
 
-const balance = (server: Server, player: Pick<Player, 'id'>, restaurantId = VENUE) =>
-  server.ctx.repos.betCredits.balance(player.id, restaurantId);
+const balance = async (server: Server, player: Pick<Player, 'id'>, restaurantId = VENUE) =>
+  await server.ctx.repos.betCredits.balance(player.id, restaurantId);
 
 describe('GET /api/restaurant-qr/{code}', () => {
   it("names the code's venue and credits, whatever the letter case of the typed code", async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const code = mint(server, 7);
+    const code = await mint(server, 7);
     const response = await server.app.inject({
       url: `/api/restaurant-qr/${code.code.toLowerCase()}`,
       headers: player.headers,
@@ -73,7 +73,7 @@ describe('GET /api/restaurant-qr/{code}', () => {
     const player = await newPlayer(server);
     let code = text;
     if (text === 'USED') {
-      code = mint(server).code;
+      code = (await mint(server)).code;
       expect((await byCode(server, player, code)).statusCode).toBe(200);
     }
     const response = await server.app.inject({ url: `/api/restaurant-qr/${code}`, headers: player.headers });
@@ -84,7 +84,7 @@ describe('GET /api/restaurant-qr/{code}', () => {
   it('needs a signed-in player', async () => {
     const server = await buildTestApp();
     const response = await server.app.inject({
-      url: `/api/restaurant-qr/${mint(server).code}`,
+      url: `/api/restaurant-qr/${(await mint(server)).code}`,
       headers: NO_TOKEN,
     });
     expect(response.statusCode).toBe(401);
@@ -95,8 +95,8 @@ describe('PATCH /api/bet-credit/wallet/update-by-code', () => {
   it("credits the code's stored value at its own venue, once, with a TOP_UP row and the first-top-up mark", async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const code = mint(server, 5, 'hopyard-social');
-    expect(server.ctx.repos.tutorial.isCompleted(player.id)).toBe(false);
+    const code = await mint(server, 5, 'hopyard-social');
+    expect(await server.ctx.repos.tutorial.isCompleted(player.id)).toBe(false);
 
     const first = await byCode(server, player, ` ${code.code} `);
     expect(first.statusCode).toBe(200);
@@ -106,15 +106,16 @@ describe('PATCH /api/bet-credit/wallet/update-by-code', () => {
       credited: 5,
       betCredit: 5,
     });
-    const [row] = server.ctx.repos.betCredits.page(player.id, 'hopyard-social', { page: 0, size: 5 }).items;
+    const [row] = (await server.ctx.repos.betCredits.page(player.id, 'hopyard-social', { page: 0, size: 5 }))
+      .items;
     expect(row).toMatchObject({ transactionType: 'CREDIT', amount: 5, closingBalance: 5, reason: 'TOP_UP' });
-    expect(server.ctx.repos.tutorial.isCompleted(player.id)).toBe(true);
-    expect(server.ctx.repos.notifications.unreadCount(player.id)).toBe(1);
+    expect(await server.ctx.repos.tutorial.isCompleted(player.id)).toBe(true);
+    expect(await server.ctx.repos.notifications.unreadCount(player.id)).toBe(1);
 
     const again = await byCode(server, player, code.code);
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toBe('QR code already used');
-    expect(balance(server, player, 'hopyard-social')).toBe(5);
+    expect(await balance(server, player, 'hopyard-social')).toBe(5);
   });
 
   it.each([
@@ -124,7 +125,7 @@ describe('PATCH /api/bet-credit/wallet/update-by-code', () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
     const other = await newPlayer(server);
-    const code = mint(server);
+    const code = await mint(server);
     const response =
       kind === 'a debit'
         ? await server.app.inject({
@@ -134,13 +135,13 @@ describe('PATCH /api/bet-credit/wallet/update-by-code', () => {
           })
         : await byCode(server, player, code.code, other.id);
     expect(response.statusCode).toBe(status);
-    expect(server.ctx.repos.coasterCodes.find(code.code)?.usedAt).toBeNull();
+    expect((await server.ctx.repos.coasterCodes.find(code.code))?.usedAt).toBeNull();
   });
 
   it('refuses a malformed JSON body but takes an empty one', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const code = mint(server);
+    const code = await mint(server);
     const malformed = await server.app.inject({
       method: 'PATCH',
       url: `/api/bet-credit/wallet/update-by-code?customerId=${player.id}&code=${code.code}&transactionType=CREDIT`,
@@ -156,7 +157,7 @@ describe('PATCH /api/bet-credit/wallet/update (a scanned code)', () => {
   it('credits when the printed venue and credits are the stored ones', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const code = mint(server, 5);
+    const code = await mint(server, 5);
     const response = await scanned(server, player, {
       restaurantId: VENUE,
       betCreditValue: 5,
@@ -176,11 +177,13 @@ describe('PATCH /api/bet-credit/wallet/update (a scanned code)', () => {
     async (_case, tampered) => {
       const server = await buildTestApp();
       const player = await newPlayer(server);
-      const code = mint(server, 5);
+      const code = await mint(server, 5);
       const response = await scanned(server, player, { ...tampered, code: code.code });
       expect(response.statusCode).toBe(409);
       expect(response.json().message).toBe('QR code does not match its restaurant or credits');
-      expect([balance(server, player), balance(server, player, 'hopyard-social')]).toEqual([0, 0]);
+      expect([await balance(server, player), await balance(server, player, 'hopyard-social')]).toEqual([
+        0, 0,
+      ]);
       const honest = await scanned(server, player, {
         restaurantId: VENUE,
         betCreditValue: 5,
@@ -196,7 +199,7 @@ describe('PATCH /api/bet-credit/wallet/update (a scanned code)', () => {
   ])('refuses %s', async (_case, value, status) => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const code = value === 'five' ? mint(server).code : value;
+    const code = value === 'five' ? (await mint(server)).code : value;
     const credits = value === 'five' ? 'five' : 5;
     expect(
       (await scanned(server, player, { restaurantId: VENUE, betCreditValue: credits, code })).statusCode,
@@ -206,7 +209,7 @@ describe('PATCH /api/bet-credit/wallet/update (a scanned code)', () => {
   it('gives exactly one credit when one code is used many times at once', async () => {
     const server = await buildTestApp();
     const players = await Promise.all([newPlayer(server), newPlayer(server), newPlayer(server)]);
-    const code = mint(server, 5);
+    const code = await mint(server, 5);
     const answers = await Promise.all(
       players.flatMap((player) => [
         scanned(server, player, { restaurantId: VENUE, betCreditValue: 5, code: code.code }),
@@ -214,7 +217,8 @@ describe('PATCH /api/bet-credit/wallet/update (a scanned code)', () => {
       ]),
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409]);
-    expect(players.map((player) => balance(server, player)).reduce((a, b) => a + b)).toBe(5);
+    const balances = await Promise.all(players.map((player) => balance(server, player)));
+    expect(balances.reduce((a, b) => a + b)).toBe(5);
   });
 });
 
@@ -244,7 +248,7 @@ describe('one code used through two server processes on one database', () => {
     const file = `${tempDir()}/pintora.db`;
     const first = await serverOn(file);
     const second = await serverOn(file);
-    const user = first.ctx.repos.users.insert(
+    const user = await first.ctx.repos.users.insert(
       { email: 'twin@players.example', passwordHash: null, firstName: 'Twin', userType: 'CUSTOMER' },
       START_MS,
     );
@@ -253,14 +257,14 @@ describe('one code used through two server processes on one database', () => {
       id: user.id,
       headers: { authorization: `Bearer ${await first.ctx.tokens.signAccessToken(user)}` },
     };
-    const code = mint(first, 5);
+    const code = await mint(first, 5);
     const answers = await Promise.all([
       byCode(first, player, code.code),
       byCode(second, player, code.code),
       scanned(second, player, { restaurantId: VENUE, betCreditValue: 5, code: code.code }),
     ]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
-    expect(second.ctx.repos.betCredits.balance(player.id, VENUE)).toBe(5);
+    expect(await second.ctx.repos.betCredits.balance(player.id, VENUE)).toBe(5);
   });
 });
 
@@ -297,6 +301,6 @@ describe('POST /api/admin/restaurant-qr', () => {
       payload: { restaurantId: VENUE, credits: 1000, count: 500 },
     });
     expect(response.statusCode).toBe(403);
-    expect(server.ctx.repos.coasterCodes.unused(VENUE)).toHaveLength(5);
+    expect(await server.ctx.repos.coasterCodes.unused(VENUE)).toHaveLength(5);
   });
 });

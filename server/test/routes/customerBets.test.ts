@@ -10,8 +10,8 @@ function get(server: TestServer, url: string, headers: Record<string, string>) {
   return server.app.inject({ method: 'GET', url, headers });
 }
 
-function endGame(server: TestServer, eventId: string, home: number, away: number) {
-  new Simulator({ repos: server.ctx.repos, clock: server.clock, log: () => {} }).completeGame(eventId, {
+async function endGame(server: TestServer, eventId: string, home: number, away: number) {
+  await new Simulator({ repos: server.ctx.repos, clock: server.clock, log: () => {} }).completeGame(eventId, {
     home,
     away,
   });
@@ -19,11 +19,11 @@ function endGame(server: TestServer, eventId: string, home: number, away: number
 
 /** `count` bets one second apart on one game, oldest first. */
 async function betsOn(server: TestServer, player: Player, count: number, leagueId = 'NBL') {
-  const game = upcomingGameOf(server, leagueId);
+  const game = await upcomingGameOf(server, leagueId);
   const ids: string[] = [];
   for (let i = 0; i < count; i += 1) {
     ids.push(await placeBet(server, player, game, i % 2 === 0 ? 'HOME' : 'AWAY'));
-    server.clock.advance(1000);
+    await server.clock.advance(1000);
   }
   return { game, ids };
 }
@@ -65,14 +65,14 @@ describe('GET /api/customer-bet/live/{customerId}', () => {
   it('leaves out settled bets and bets at other venues', async () => {
     const server = await buildTestApp();
     const player = await playerWithCredits(server, 5);
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: 'half-time-tavern', amount: 2 },
       0,
     );
     const { game } = await betsOn(server, player, 2);
-    await placeBet(server, player, upcomingGameOf(server, 'PHL'), 'HOME', 'half-time-tavern');
-    const open = await placeBet(server, player, upcomingGameOf(server, 'PHL'), 'HOME');
-    endGame(server, game.id, 1, 0);
+    await placeBet(server, player, await upcomingGameOf(server, 'PHL'), 'HOME', 'half-time-tavern');
+    const open = await placeBet(server, player, await upcomingGameOf(server, 'PHL'), 'HOME');
+    await endGame(server, game.id, 1, 0);
     const content = (await get(server, live(player), player.headers)).json().responseObject.content;
     expect(content.map((bet: { id: string }) => bet.id)).toEqual([open]);
   });
@@ -83,8 +83,8 @@ describe('GET /api/customer-bet/settled/{customerId}', () => {
     const server = await buildTestApp();
     const player = await playerWithCredits(server, 30);
     const { game, ids } = await betsOn(server, player, 25);
-    const multiplier = server.ctx.repos.bets.findById(ids[0] ?? '')?.multiplier;
-    endGame(server, game.id, 100, 90);
+    const multiplier = (await server.ctx.repos.bets.findById(ids[0] ?? ''))?.multiplier;
+    await endGame(server, game.id, 100, 90);
 
     const pages = [];
     for (const page of [0, 1, 2, 3]) {
@@ -128,7 +128,7 @@ describe('unseen wins', () => {
     const winner = await playerWithCredits(server, 2);
     const other = await newPlayer(server);
     const { game, ids } = await betsOn(server, winner, 1);
-    endGame(server, game.id, 3, 0);
+    await endGame(server, game.id, 3, 0);
 
     const wins = (await get(server, unseen(winner), winner.headers)).json().responseObject;
     expect(wins.map((bet: { id: string }) => bet.id)).toEqual(ids);

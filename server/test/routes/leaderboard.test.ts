@@ -27,9 +27,12 @@ async function season(server: TestServer) {
   const ada = await playerWithCredits(server, 5, 'copper-tap', { firstName: 'Ada', lastName: 'lovelace' });
   const bo = await playerWithCredits(server, 5, 'copper-tap', { firstName: 'Bo', lastName: '' });
   const cy = await playerWithCredits(server, 5, 'copper-tap', { firstName: 'Cy', lastName: 'Young' });
-  server.ctx.repos.betCredits.topUp({ customerId: bo.id, restaurantId: 'half-time-tavern', amount: 1 }, 0);
-  const game = upcomingGameOf(server, 'NBL');
-  const other = upcomingGameOf(server, 'PHL');
+  await server.ctx.repos.betCredits.topUp(
+    { customerId: bo.id, restaurantId: 'half-time-tavern', amount: 1 },
+    0,
+  );
+  const game = await upcomingGameOf(server, 'NBL');
+  const other = await upcomingGameOf(server, 'PHL');
   await placeBet(server, ada, game, 'HOME');
   await placeBet(server, ada, game, 'HOME');
   await placeBet(server, bo, game, 'HOME');
@@ -37,9 +40,9 @@ async function season(server: TestServer) {
   await placeBet(server, cy, game, 'AWAY');
   // An open bet does not count yet.
   await placeBet(server, cy, other, 'HOME');
-  sim.completeGame(game.id, { home: 90, away: 80 });
-  expect(server.ctx.repos.bets.openBetsForEvent(game.id)).toEqual([]);
-  const paid = (player: Player) => server.ctx.repos.pintcoins.balance(player.id, 'copper-tap');
+  await sim.completeGame(game.id, { home: 90, away: 80 });
+  expect(await server.ctx.repos.bets.openBetsForEvent(game.id)).toEqual([]);
+  const paid = async (player: Player) => await server.ctx.repos.pintcoins.balance(player.id, 'copper-tap');
   return { ada, bo, cy, other, sim, paid };
 }
 
@@ -52,8 +55,8 @@ describe('GET /api/analytics/leaderboard/rewards', () => {
       ['Ada L.', 'Bo', 'Cy Y.'].includes(row.customerName),
     );
     expect(mine).toEqual([
-      expect.objectContaining({ customerName: 'Ada L.', totalPintoraRewarded: paid(ada), wonCount: 2 }),
-      expect.objectContaining({ customerName: 'Bo', totalPintoraRewarded: paid(bo), wonCount: 1 }),
+      expect.objectContaining({ customerName: 'Ada L.', totalPintoraRewarded: await paid(ada), wonCount: 2 }),
+      expect.objectContaining({ customerName: 'Bo', totalPintoraRewarded: await paid(bo), wonCount: 1 }),
       expect.objectContaining({ customerName: 'Cy Y.', totalPintoraRewarded: 0, wonCount: 0 }),
     ]);
     const totals = page.content.map((row: { totalPintoraRewarded: number }) => row.totalPintoraRewarded);
@@ -66,9 +69,9 @@ describe('GET /api/analytics/leaderboard/rewards', () => {
   it("over all venues adds each player's wins everywhere; a venue's own ranking has only its bets", async () => {
     const server = await buildTestApp();
     const { bo, other, sim } = await season(server);
-    sim.completeGame(other.id, { home: 2, away: 1 });
-    const tavern = server.ctx.repos.pintcoins.balance(bo.id, 'half-time-tavern');
-    const copper = server.ctx.repos.pintcoins.balance(bo.id, 'copper-tap');
+    await sim.completeGame(other.id, { home: 2, away: 1 });
+    const tavern = await server.ctx.repos.pintcoins.balance(bo.id, 'half-time-tavern');
+    const copper = await server.ctx.repos.pintcoins.balance(bo.id, 'copper-tap');
     const find = (page: { content: { customerName: string }[] }) =>
       page.content.find((row) => row.customerName === 'Bo');
     expect(find(await ranking(server, bo, 'page=0&size=100'))).toMatchObject({

@@ -22,21 +22,21 @@ const read = (
   });
 
 describe.each(LEDGERS)('GET %s', (path, amount, closing) => {
-  function fill(server: TestServer, player: Player, rows: number) {
+  async function fill(server: TestServer, player: Player, rows: number) {
     const ledger = amount === 'betCredit' ? server.ctx.repos.betCredits : server.ctx.repos.pintcoins;
     const entry = { customerId: player.id, restaurantId: VENUE };
     for (let i = 0; i < rows; i++) {
-      server.clock.advance(1000);
-      ledger.credit({ ...entry, amount: 2, reason: LEDGER_REASONS.TOP_UP }, server.clock.now());
+      await server.clock.advance(1000);
+      await ledger.credit({ ...entry, amount: 2, reason: LEDGER_REASONS.TOP_UP }, server.clock.now());
     }
-    server.clock.advance(1000);
-    ledger.debit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET }, server.clock.now());
+    await server.clock.advance(1000);
+    await ledger.debit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET }, server.clock.now());
   }
 
   it('gives the 20 newest entries, each with its type, amount, time and the balance after it', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    fill(server, player, 21);
+    await fill(server, player, 21);
     const response = await read(server, player, path);
     expect(response.statusCode).toBe(200);
     const content = response.json().responseObject.content;

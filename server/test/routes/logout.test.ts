@@ -102,7 +102,7 @@ describe('POST /api/auth/logout', () => {
     const roomId = await customerRoom(server, session.user.id, session.accessToken);
     const socket = await openChatSocket(origin, roomId, session.accessToken);
 
-    server.clock.advance(90 * 60_000);
+    await server.clock.advance(90 * 60_000);
     // The hub looks again every few seconds; ending any session makes it look at once.
     const other = await login(server.app, { username: DEMO.email, password: DEMO.password });
     await logout(server, { refreshToken: other.json().responseObject.refreshToken });

@@ -43,7 +43,7 @@ describe('notifications', () => {
     const server = await buildTestApp();
     const demo = await demoPlayer(server);
     const other = await noCreditsPlayer(server);
-    server.ctx.repos.notifications.add({ userId: other.id, message: 'Not yours' }, server.clock.now());
+    await server.ctx.repos.notifications.add({ userId: other.id, message: 'Not yours' }, server.clock.now());
 
     const marked = await server.app.inject({
       method: 'PUT',
@@ -58,7 +58,7 @@ describe('notifications', () => {
       headers: demo.headers,
     });
     expect(count.json().responseObject).toBe(0);
-    expect(server.ctx.repos.notifications.unreadCount(other.id)).toBe(1);
+    expect(await server.ctx.repos.notifications.unreadCount(other.id)).toBe(1);
   });
 
   const requests = [
@@ -78,7 +78,7 @@ describe('notifications', () => {
     expect((await answer(BAD_TOKEN, demo.id)).statusCode).toBe(401);
     expect((await answer(demo.headers, other.id)).statusCode).toBe(403);
     expect((await answer(demo.headers, '')).statusCode).toBe(403);
-    expect(server.ctx.repos.notifications.unreadCount(demo.id)).toBe(11);
+    expect(await server.ctx.repos.notifications.unreadCount(demo.id)).toBe(11);
   });
 
   it.each([

@@ -47,8 +47,8 @@ function reset(
 }
 
 /** The code in the newest outbox e-mail to the address. */
-function codeFromOutbox(server: Server, email = DEMO.email): string {
-  const [mail] = server.ctx.repos.outbox.latest(1, email);
+async function codeFromOutbox(server: Server, email = DEMO.email): Promise<string> {
+  const [mail] = await server.ctx.repos.outbox.latest(1, email);
   const code = /\b(\d{6})\b/.exec(mail?.body ?? '')?.[1];
   if (code === undefined) throw new Error('no code in the outbox');
   return code;
@@ -63,13 +63,13 @@ describe('POST /api/auth/forgot-password', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ responseStatus: true, responseObject: null });
 
-    const mails = server.ctx.repos.outbox.latest(5);
+    const mails = await server.ctx.repos.outbox.latest(5);
     expect(mails).toMatchObject([{ to: DEMO.email, subject: RESET_MAIL_SUBJECT }]);
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     expect(code).toMatch(/^\d{6}$/);
 
-    const stored = server.ctx.repos.passwordResetCodes.find(
-      server.ctx.repos.users.findByEmail(DEMO.email)?.id ?? '',
+    const stored = await server.ctx.repos.passwordResetCodes.find(
+      (await server.ctx.repos.users.findByEmail(DEMO.email))?.id ?? '',
     );
     expect(stored?.codeHash).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(stored)).not.toContain(code);
@@ -85,7 +85,7 @@ describe('POST /api/auth/forgot-password', () => {
     const response = await forgot(server, email, userType);
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ responseStatus: false, message: NO_ACCOUNT });
-    expect(server.ctx.repos.outbox.latest(5)).toEqual([]);
+    expect(await server.ctx.repos.outbox.latest(5)).toEqual([]);
   });
 
   it('sends by SMTP when a server is configured, and the outbox stays empty', async () => {
@@ -95,7 +95,7 @@ describe('POST /api/auth/forgot-password', () => {
     expect(smtp.commands).toContain(`RCPT TO:<${DEMO.email}>`);
     const code = /\b(\d{6})\b/.exec(smtp.messages[0] ?? '')?.[1] ?? 'none';
     expect((await verify(server, code)).statusCode).toBe(200);
-    expect(server.ctx.repos.outbox.latest(5)).toEqual([]);
+    expect(await server.ctx.repos.outbox.latest(5)).toEqual([]);
   });
 
   it('says so when the mail cannot be sent, and logs neither the code nor the address', async () => {
@@ -114,7 +114,7 @@ describe('POST /forgot-password (resend)', () => {
   it('replaces the code: the old one stops working, the new one works', async () => {
     const server = await buildTestApp();
     await forgot(server);
-    const first = codeFromOutbox(server);
+    const first = await codeFromOutbox(server);
     // Two random codes can be equal by chance (one in a million); asking again settles it, a fixed code never changes.
     let second = first;
     let sent = 1;
@@ -123,10 +123,10 @@ describe('POST /forgot-password (resend)', () => {
       expect(response.statusCode).toBe(200);
       expect(response.json().responseStatus).toBe(true);
       sent++;
-      second = codeFromOutbox(server);
+      second = await codeFromOutbox(server);
     }
     expect(second).not.toBe(first);
-    expect(server.ctx.repos.outbox.latest(5)).toHaveLength(sent);
+    expect(await server.ctx.repos.outbox.latest(5)).toHaveLength(sent);
 
     expect((await verify(server, first)).statusCode).toBe(400);
     expect((await verify(server, second)).statusCode).toBe(200);
@@ -149,7 +149,7 @@ describe('POST /api/auth/verify-otp', () => {
   ])('answers %s', async (_case, typed, status, message) => {
     const server = await buildTestApp();
     await forgot(server);
-    const response = await verify(server, typed(codeFromOutbox(server)));
+    const response = await verify(server, typed(await codeFromOutbox(server)));
     expect(response.statusCode).toBe(status);
     expect(response.json().responseMessage).toBe(message);
   });
@@ -157,7 +157,7 @@ describe('POST /api/auth/verify-otp', () => {
   it('refuses any code for an account that asked for none, or does not exist', async () => {
     const server = await buildTestApp();
     await forgot(server);
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     expect((await verify(server, code, 'nobody@pintora.app')).json().message).toBe(INVALID_OTP);
     expect((await verify(server, code, ADMIN.email)).json().message).toBe(INVALID_OTP);
   });
@@ -168,8 +168,8 @@ describe('POST /api/auth/verify-otp', () => {
   ])('honours the lifetime: %s', async (_case, wait, status) => {
     const server = await buildTestApp();
     await forgot(server);
-    const code = codeFromOutbox(server);
-    server.clock.advance(wait);
+    const code = await codeFromOutbox(server);
+    await server.clock.advance(wait);
     const response = await verify(server, code);
     expect(response.statusCode).toBe(status);
     if (status !== 200) expect(response.json().message).toBe(EXPIRED_OTP);
@@ -181,7 +181,7 @@ describe('POST /api/auth/verify-otp', () => {
   ])('after %i wrong tries the right code answers %i', async (wrongTries, status) => {
     const server = await buildTestApp();
     await forgot(server);
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     for (let i = 0; i < wrongTries; i++) expect((await verify(server, wrongCode(code))).statusCode).toBe(400);
     const response = await verify(server, code);
     expect(response.statusCode).toBe(status);
@@ -191,7 +191,7 @@ describe('POST /api/auth/verify-otp', () => {
   it('counts every one of many simultaneous wrong tries', async () => {
     const server = await buildTestApp();
     await forgot(server);
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     await Promise.all(Array.from({ length: 8 }, () => verify(server, wrongCode(code))));
     expect((await verify(server, code)).json().message).toBe(SPENT_OTP);
   });
@@ -200,16 +200,16 @@ describe('POST /api/auth/verify-otp', () => {
     const server = await buildTestApp();
     for (const wrongTries of [5, 4, 1]) {
       await resend(server);
-      const code = codeFromOutbox(server);
+      const code = await codeFromOutbox(server);
       for (let i = 0; i < wrongTries; i++)
         expect((await verify(server, wrongCode(code))).statusCode).toBe(400);
     }
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     const locked = await verify(server, code);
     expect(locked.statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe('60');
     expect(locked.json()).toMatchObject({ responseStatus: false, message: ACCOUNT_LOCKED_TEXT });
-    server.clock.advance(MINUTE);
+    await server.clock.advance(MINUTE);
     expect((await verify(server, code)).statusCode).toBe(200);
   });
 
@@ -225,7 +225,7 @@ describe('POST /api/auth/reset-password', () => {
   async function verified(env: Record<string, string> = {}) {
     const server = await buildTestApp(env);
     await forgot(server);
-    expect((await verify(server, codeFromOutbox(server))).statusCode).toBe(200);
+    expect((await verify(server, await codeFromOutbox(server))).statusCode).toBe(200);
     return server;
   }
 
@@ -233,7 +233,7 @@ describe('POST /api/auth/reset-password', () => {
     const server = await buildTestApp();
     const session = await loginDemo(server.app);
     await forgot(server);
-    const code = codeFromOutbox(server);
+    const code = await codeFromOutbox(server);
     await verify(server, code);
 
     const response = await reset(server);
@@ -272,7 +272,7 @@ describe('POST /api/auth/reset-password', () => {
   it('refuses an e-mail whose code was never verified', async () => {
     const server = await buildTestApp();
     await forgot(server);
-    await verify(server, wrongCode(codeFromOutbox(server)));
+    await verify(server, wrongCode(await codeFromOutbox(server)));
     const response = await reset(server);
     expect(response.statusCode).toBe(403);
     expect(response.json()).toMatchObject({ responseStatus: false, message: NOT_VERIFIED });
@@ -290,7 +290,7 @@ describe('POST /api/auth/reset-password', () => {
     ['ten minutes', 10 * MINUTE, 403],
   ])('accepts a reset %s after the verification', async (_case, wait, status) => {
     const server = await verified();
-    server.clock.advance(wait);
+    await server.clock.advance(wait);
     expect((await reset(server)).statusCode).toBe(status);
   });
 
@@ -346,7 +346,7 @@ describe('GET /api/dev/outbox', () => {
     const mails = response.json().responseObject;
     expect(mails).toHaveLength(2);
     expect(mails[0]).toMatchObject({ to: DEMO.email, subject: RESET_MAIL_SUBJECT });
-    expect(mails[0].text).toContain(codeFromOutbox(server));
+    expect(mails[0].text).toContain(await codeFromOutbox(server));
   });
 
   it('when on, refuses callers from elsewhere', async () => {

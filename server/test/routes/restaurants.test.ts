@@ -59,7 +59,7 @@ describe('GET /api/restaurant/find-all', () => {
     expect(second.responseObject.content).toHaveLength(APPROVED.length - 20);
     expect(second.responseObject.last).toBe(true);
 
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: 'victory-lap', amount: 3 },
       server.clock.now(),
     );

@@ -8,8 +8,8 @@ import { newPlayer, type Player } from '../players';
 const VENUE = 'hopyard-social';
 const MINUTE = 60_000;
 
-function givePintcoins(server: TestServer, player: Player, amount: number, restaurantId = VENUE) {
-  server.ctx.repos.pintcoins.credit(
+async function givePintcoins(server: TestServer, player: Player, amount: number, restaurantId = VENUE) {
+  await server.ctx.repos.pintcoins.credit(
     { customerId: player.id, restaurantId, amount, reason: LEDGER_REASONS.WIN },
     server.clock.now(),
   );
@@ -45,14 +45,15 @@ const decide = (server: TestServer, admin: Player, id: string, action: 'approve'
     headers: { ...admin.headers, 'content-type': 'application/json' },
   });
 
-const coins = (server: TestServer, player: Player) => server.ctx.repos.pintcoins.balance(player.id, VENUE);
+const coins = async (server: TestServer, player: Player) =>
+  await server.ctx.repos.pintcoins.balance(player.id, VENUE);
 
 /** A ticket for Pint Night (50 Pintcoins) by a player who had 60. */
 async function pendingTicket() {
   const server = await buildTestApp();
   const player = await newPlayer(server);
   const admin = await newPlayer(server, 'ADMIN');
-  givePintcoins(server, player, 60);
+  await givePintcoins(server, player, 60);
   const response = await redeem(server, player, `${VENUE}-pint-night`);
   expect(response.statusCode).toBe(200);
   const ticket = response.json().responseObject as { id: string };
@@ -89,7 +90,7 @@ describe('GET /api/reward/find-all', () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
     for (let i = 0; i < 8; i++) {
-      server.ctx.repos.rewards.insert(
+      await server.ctx.repos.rewards.insert(
         {
           id: `extra-${i}`,
           restaurantId: VENUE,
@@ -118,8 +119,8 @@ describe('GET /api/reward/find-all', () => {
 describe('POST /api/pintcoins-redemption', () => {
   it('takes the price with a ledger row and opens a pending ticket that expires in 15 minutes', async () => {
     const { server, player, ticket } = await pendingTicket();
-    expect(coins(server, player)).toBe(10);
-    const [row] = server.ctx.repos.pintcoins.page(player.id, VENUE, { page: 0, size: 1 }).items;
+    expect(await coins(server, player)).toBe(10);
+    const [row] = (await server.ctx.repos.pintcoins.page(player.id, VENUE, { page: 0, size: 1 })).items;
     expect(row).toMatchObject({
       transactionType: 'DEBIT',
       amount: 50,
@@ -148,41 +149,41 @@ describe('POST /api/pintcoins-redemption', () => {
   ])('refuses %s and takes nothing', async (_case, amount, rewardId, restaurantId, status) => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    if (amount > 0) givePintcoins(server, player, amount);
-    givePintcoins(server, player, 500, 'copper-tap');
+    if (amount > 0) await givePintcoins(server, player, amount);
+    await givePintcoins(server, player, 500, 'copper-tap');
     const response = await redeem(server, player, rewardId, restaurantId);
     expect(response.statusCode).toBe(status);
-    expect(coins(server, player)).toBe(amount);
-    expect(server.ctx.repos.redemptions.pending()).toEqual([]);
+    expect(await coins(server, player)).toBe(amount);
+    expect(await server.ctx.repos.redemptions.pending()).toEqual([]);
   });
 
   it('refuses a redemption for another customer', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
     const other = await newPlayer(server);
-    givePintcoins(server, other, 100);
+    await givePintcoins(server, other, 100);
     expect((await redeem(server, player, `${VENUE}-pint-night`, VENUE, other.id)).statusCode).toBe(403);
-    expect(coins(server, other)).toBe(100);
+    expect(await coins(server, other)).toBe(100);
   });
 
   it('lets only one of two claims at once spend the same Pintcoins', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    givePintcoins(server, player, 70);
+    await givePintcoins(server, player, 70);
     const answers = await Promise.all([
       redeem(server, player, `${VENUE}-pint-night`),
       redeem(server, player, `${VENUE}-pint-night`),
     ]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
-    expect(coins(server, player)).toBe(20);
+    expect(await coins(server, player)).toBe(20);
   });
 });
 
 describe("a ticket's life", () => {
   it('is listed newest first; approved by an administrator it stays spent', async () => {
     const { server, player, admin, ticket } = await pendingTicket();
-    givePintcoins(server, player, 20);
-    server.clock.advance(MINUTE);
+    await givePintcoins(server, player, 20);
+    await server.clock.advance(MINUTE);
     const second = (await redeem(server, player, `${VENUE}-happy-hour`)).json().responseObject;
     expect((await checkouts(server, player)).map((c) => c.id)).toEqual([second.id, ticket.id]);
 
@@ -192,7 +193,7 @@ describe("a ticket's life", () => {
     expect((await checkouts(server, player)).find((c) => c.id === ticket.id)?.redemptionStatus).toBe(
       'APPROVED',
     );
-    expect(coins(server, player)).toBe(10);
+    expect(await coins(server, player)).toBe(10);
     // Decided once: a second answer is refused.
     expect((await decide(server, admin, ticket.id, 'reject')).statusCode).toBe(409);
   });
@@ -202,8 +203,8 @@ describe("a ticket's life", () => {
     expect((await decide(server, admin, ticket.id, 'reject')).json().responseObject.redemptionStatus).toBe(
       'REJECTED',
     );
-    expect(coins(server, player)).toBe(60);
-    const [refund] = server.ctx.repos.pintcoins.page(player.id, VENUE, { page: 0, size: 1 }).items;
+    expect(await coins(server, player)).toBe(60);
+    const [refund] = (await server.ctx.repos.pintcoins.page(player.id, VENUE, { page: 0, size: 1 })).items;
     expect(refund).toMatchObject({
       transactionType: 'CREDIT',
       amount: 50,
@@ -214,17 +215,17 @@ describe("a ticket's life", () => {
 
   it('unapproved after 15 minutes, expires and gives the Pintcoins back; it can no longer be approved', async () => {
     const { server, player, admin, ticket } = await pendingTicket();
-    server.clock.advance(REDEMPTION_MINUTES * MINUTE - 1);
+    await server.clock.advance(REDEMPTION_MINUTES * MINUTE - 1);
     expect((await checkouts(server, player))[0]?.redemptionStatus).toBe('PENDING');
-    server.clock.advance(1);
+    await server.clock.advance(1);
     const approve = await decide(server, admin, ticket.id, 'approve');
     expect(approve.statusCode).toBe(409);
     expect(approve.json().message).toBe('Redemption is already EXPIRED');
     expect((await checkouts(server, player))[0]?.redemptionStatus).toBe('EXPIRED');
-    expect(coins(server, player)).toBe(60);
-    const refunds = server.ctx.repos.pintcoins
-      .page(player.id, VENUE, { page: 0, size: 10 })
-      .items.filter((row) => row.reason === 'REDEMPTION_REFUND');
+    expect(await coins(server, player)).toBe(60);
+    const refunds = (
+      await server.ctx.repos.pintcoins.page(player.id, VENUE, { page: 0, size: 10 })
+    ).items.filter((row) => row.reason === 'REDEMPTION_REFUND');
     expect(refunds).toHaveLength(1);
   });
 
@@ -232,16 +233,18 @@ describe("a ticket's life", () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const { server, player, ticket } = await pendingTicket();
-      server.clock.advance(REDEMPTION_MINUTES * MINUTE);
+      await server.clock.advance(REDEMPTION_MINUTES * MINUTE);
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
-      expect(server.ctx.repos.redemptions.findById(ticket.id)?.status).toBe('EXPIRED');
-      expect(coins(server, player)).toBe(60);
+      expect((await server.ctx.repos.redemptions.findById(ticket.id))?.status).toBe('EXPIRED');
+      expect(await coins(server, player)).toBe(60);
       expect(server.log).toContain(`Redemption ${ticket.id} expired; 50 Pintcoins returned`);
-      const [note] = server.ctx.repos.notifications.page(player.id, {
-        page: 0,
-        size: 1,
-        newestFirst: true,
-      }).items;
+      const [note] = (
+        await server.ctx.repos.notifications.page(player.id, {
+          page: 0,
+          size: 1,
+          newestFirst: true,
+        })
+      ).items;
       expect(note?.message).toBe(
         'Your cash-in of Pint Night at Hopyard Social expired; its Pintcoins are back in your wallet.',
       );

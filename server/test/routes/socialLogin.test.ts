@@ -92,7 +92,7 @@ describe('POST /api/auth/social-login', () => {
     expect(Object.keys(answer.responseObject).sort()).toEqual(['accessToken', 'refreshToken', 'user']);
     expect(answer.responseObject.user).toEqual({ id: expect.any(String), email: 'new.player@gmail.com' });
 
-    const created = server.ctx.repos.users.findByEmail('new.player@gmail.com');
+    const created = await server.ctx.repos.users.findByEmail('new.player@gmail.com');
     expect(created).toMatchObject({
       firstName: 'New',
       lastName: 'Player',
@@ -114,7 +114,9 @@ describe('POST /api/auth/social-login', () => {
     const server = await googleServer();
     const token = await idToken({ claims: { email: DEMO.email.toUpperCase() } });
     const response = await socialLogin(server, body(token));
-    expect(response.json().responseObject.user.id).toBe(server.ctx.repos.users.findByEmail(DEMO.email)?.id);
+    expect(response.json().responseObject.user.id).toBe(
+      (await server.ctx.repos.users.findByEmail(DEMO.email))?.id,
+    );
   });
 
   it.each<[string, () => TokenParts]>([
@@ -130,7 +132,7 @@ describe('POST /api/auth/social-login', () => {
     const response = await socialLogin(server, body(await idToken(parts())));
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ responseStatus: false, message: INVALID_GOOGLE_TOKEN });
-    expect(server.ctx.repos.users.findByEmail('new.player@gmail.com')).toBeNull();
+    expect(await server.ctx.repos.users.findByEmail('new.player@gmail.com')).toBeNull();
   });
 
   it.each([

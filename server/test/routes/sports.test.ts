@@ -183,7 +183,7 @@ describe('GET /api/sports/events', () => {
     );
     expect(open).toBeDefined();
     const endTime = open?.eventPeriodTiming?.[open.currentPeriodID]?.endTime ?? '';
-    server.clock.advance(Date.parse(endTime) - START_MS);
+    await server.clock.advance(Date.parse(endTime) - START_MS);
 
     const again = (await listEvents(server, demo, 'NBL', true)).find(
       (event) => event.eventId === open?.eventId,

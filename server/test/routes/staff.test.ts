@@ -11,8 +11,8 @@ const MINUTE = 60_000;
 
 type Role = 'player' | 'staffA' | 'staffB' | 'admin';
 
-function userOf(server: TestServer, userType: 'CUSTOMER' | 'STAFF', firstName = 'New', lastName = '') {
-  const user = server.ctx.repos.users.insert(
+async function userOf(server: TestServer, userType: 'CUSTOMER' | 'STAFF', firstName = 'New', lastName = '') {
+  const user = await server.ctx.repos.users.insert(
     { email: `${randomUUID()}@bar.example`, passwordHash: null, firstName, lastName, userType },
     server.clock.now(),
   );
@@ -21,8 +21,8 @@ function userOf(server: TestServer, userType: 'CUSTOMER' | 'STAFF', firstName = 
 }
 
 async function staffOf(server: TestServer, ...venues: string[]): Promise<Player> {
-  const user = userOf(server, 'STAFF');
-  for (const venue of venues) server.ctx.repos.staff.assign(user.id, venue);
+  const user = await userOf(server, 'STAFF');
+  for (const venue of venues) await server.ctx.repos.staff.assign(user.id, venue);
   return playerFor(server, user);
 }
 
@@ -36,12 +36,12 @@ async function accounts(server: TestServer): Promise<Record<Role, Player>> {
 }
 
 /** A pending Happy Hour ticket (20 Pintcoins) at the venue, claimed by a player who had 60 there. */
-function pendingTicket(server: TestServer, player: Player, venue: string) {
-  server.ctx.repos.pintcoins.credit(
+async function pendingTicket(server: TestServer, player: Player, venue: string) {
+  await server.ctx.repos.pintcoins.credit(
     { customerId: player.id, restaurantId: venue, amount: 60, reason: LEDGER_REASONS.WIN },
     server.clock.now(),
   );
-  const outcome = redeemReward(
+  const outcome = await redeemReward(
     server.ctx.repos,
     { customerId: player.id, restaurantId: venue, rewardId: `${venue}-happy-hour` },
     server.clock.now(),
@@ -50,9 +50,13 @@ function pendingTicket(server: TestServer, player: Player, venue: string) {
   return outcome.redemption;
 }
 
-function roomOf(server: TestServer, player: Player) {
-  const { room } = server.ctx.repos.chat.findOrCreateRoom(player.id, 'ADMIN_DIRECT', server.clock.now());
-  server.ctx.repos.chat.insertMessage(
+async function roomOf(server: TestServer, player: Player) {
+  const { room } = await server.ctx.repos.chat.findOrCreateRoom(
+    player.id,
+    'ADMIN_DIRECT',
+    server.clock.now(),
+  );
+  await server.ctx.repos.chat.insertMessage(
     { roomId: room.id, senderId: player.id, content: 'Is the kitchen open?', messageType: 'TEXT' },
     server.clock.now(),
   );
@@ -65,32 +69,36 @@ const json = { 'content-type': 'application/json' };
 function staffActions(server: TestServer, customer: Player, venue: string) {
   const base = `/api/staff/venues/${venue}`;
   return {
-    queue: () => ({ method: 'GET' as const, url: `${base}/redemptions` }),
-    approve: () => ({
+    queue: async () => ({ method: 'GET' as const, url: `${base}/redemptions` }),
+    approve: async () => ({
       method: 'POST' as const,
-      url: `${base}/redemptions/${pendingTicket(server, customer, venue).id}/approve`,
+      url: `${base}/redemptions/${(await pendingTicket(server, customer, venue)).id}/approve`,
     }),
-    reject: () => ({
+    reject: async () => ({
       method: 'POST' as const,
-      url: `${base}/redemptions/${pendingTicket(server, customer, venue).id}/reject`,
+      url: `${base}/redemptions/${(await pendingTicket(server, customer, venue)).id}/reject`,
     }),
-    mint: () => ({ method: 'POST' as const, url: `${base}/coasters`, payload: { credits: 3, count: 2 } }),
-    sheet: () => {
+    mint: async () => ({
+      method: 'POST' as const,
+      url: `${base}/coasters`,
+      payload: { credits: 3, count: 2 },
+    }),
+    sheet: async () => {
       const batch = 'batch-for-the-table';
-      if (server.ctx.repos.coasterCodes.batch(venue, batch).length === 0) {
-        server.ctx.repos.coasterCodes.mint(venue, 5, 1, server.clock.now(), batch);
+      if ((await server.ctx.repos.coasterCodes.batch(venue, batch)).length === 0) {
+        await server.ctx.repos.coasterCodes.mint(venue, 5, 1, server.clock.now(), batch);
       }
       return { method: 'GET' as const, url: `${base}/coasters/${batch}/sheet.pdf` };
     },
-    tonight: () => ({ method: 'GET' as const, url: `${base}/tonight` }),
-    rooms: () => ({ method: 'GET' as const, url: `${base}/chat/rooms` }),
-    conversation: () => ({
+    tonight: async () => ({ method: 'GET' as const, url: `${base}/tonight` }),
+    rooms: async () => ({ method: 'GET' as const, url: `${base}/chat/rooms` }),
+    conversation: async () => ({
       method: 'GET' as const,
-      url: `${base}/chat/rooms/${roomOf(server, customer).id}/messages`,
+      url: `${base}/chat/rooms/${(await roomOf(server, customer)).id}/messages`,
     }),
-    reply: () => ({
+    reply: async () => ({
       method: 'POST' as const,
-      url: `${base}/chat/rooms/${roomOf(server, customer).id}/messages`,
+      url: `${base}/chat/rooms/${(await roomOf(server, customer)).id}/messages`,
       payload: { content: 'Till 11.' },
     }),
   };
@@ -139,7 +147,7 @@ describe('staff console access: role × venue × action', () => {
     for (const venue of [A, B]) {
       const actions = staffActions(server, customer, venue);
       for (const action of ACTIONS) {
-        const { method, url, payload } = { payload: undefined, ...actions[action]() };
+        const { method, url, payload } = { payload: undefined, ...(await actions[action]()) };
         const response = await server.app.inject({
           method,
           url,
@@ -204,12 +212,12 @@ describe('redemption queue', () => {
   it('lists pending tickets oldest first with number, short name and items, and today’s decided ones below', async () => {
     const server = await buildTestApp();
     const { staffA } = await accounts(server);
-    const sam = await playerFor(server, userOf(server, 'CUSTOMER', 'Sam', 'spent'));
-    const first = pendingTicket(server, sam, A);
-    server.clock.advance(MINUTE);
-    const second = pendingTicket(server, sam, A);
-    pendingTicket(server, sam, B);
-    const decided = pendingTicket(server, sam, A);
+    const sam = await playerFor(server, await userOf(server, 'CUSTOMER', 'Sam', 'spent'));
+    const first = await pendingTicket(server, sam, A);
+    await server.clock.advance(MINUTE);
+    const second = await pendingTicket(server, sam, A);
+    await pendingTicket(server, sam, B);
+    const decided = await pendingTicket(server, sam, A);
     await server.app.inject({
       method: 'POST',
       url: `/api/staff/venues/${A}/redemptions/${decided.id}/reject`,
@@ -239,7 +247,8 @@ describe('redemption queue', () => {
   it('gives every ticket of a venue’s day its own number, shown on the player’s checkout too', async () => {
     const server = await buildTestApp();
     const player = await newPlayer(server);
-    const numbers = Array.from({ length: 40 }, () => pendingTicket(server, player, A).ticketNumber);
+    const numbers: string[] = [];
+    for (let i = 0; i < 40; i++) numbers.push((await pendingTicket(server, player, A)).ticketNumber);
     expect(new Set(numbers).size).toBe(numbers.length);
     const checkouts = await server.app.inject({
       url: `/api/pintcoins-redemption/find-all?restaurantId=${A}&customerId=${player.id}&page=0&size=1&sort=createdDateTime,desc`,
@@ -257,12 +266,12 @@ describe('redemption queue', () => {
       const server = await buildTestApp();
       const { staffA } = await accounts(server);
       const player = await newPlayer(server);
-      const ticket = pendingTicket(server, player, A);
+      const ticket = await pendingTicket(server, player, A);
       const url = (action: string) => `/api/staff/venues/${A}/redemptions/${ticket.id}/${action}`;
       expect(
         (await server.app.inject({ method: 'POST', url: url(first), headers: staffA.headers })).statusCode,
       ).toBe(200);
-      const coins = server.ctx.repos.pintcoins.balance(player.id, A);
+      const coins = await server.ctx.repos.pintcoins.balance(player.id, A);
       for (const again of ['approve', 'reject']) {
         const response = await server.app.inject({
           method: 'POST',
@@ -274,8 +283,8 @@ describe('redemption queue', () => {
           `Ticket ${ticket.ticketNumber} is already ${state}; nothing was changed`,
         );
       }
-      expect(server.ctx.repos.redemptions.findById(ticket.id)?.status).toBe(state);
-      expect(server.ctx.repos.pintcoins.balance(player.id, A)).toBe(coins);
+      expect((await server.ctx.repos.redemptions.findById(ticket.id))?.status).toBe(state);
+      expect(await server.ctx.repos.pintcoins.balance(player.id, A)).toBe(coins);
     },
   );
 
@@ -283,8 +292,8 @@ describe('redemption queue', () => {
     const server = await buildTestApp();
     const { staffA } = await accounts(server);
     const player = await newPlayer(server);
-    const ticket = pendingTicket(server, player, A);
-    server.clock.advance(REDEMPTION_MINUTES * MINUTE);
+    const ticket = await pendingTicket(server, player, A);
+    await server.clock.advance(REDEMPTION_MINUTES * MINUTE);
     const response = await server.app.inject({
       method: 'POST',
       url: `/api/staff/venues/${A}/redemptions/${ticket.id}/approve`,
@@ -292,14 +301,14 @@ describe('redemption queue', () => {
     });
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toContain('EXPIRED');
-    expect(server.ctx.repos.pintcoins.balance(player.id, A)).toBe(60);
+    expect(await server.ctx.repos.pintcoins.balance(player.id, A)).toBe(60);
   });
 
   it('decides once when Approve is sent twice at the same moment', async () => {
     const server = await buildTestApp();
     const { staffA } = await accounts(server);
     const player = await newPlayer(server);
-    const ticket = pendingTicket(server, player, A);
+    const ticket = await pendingTicket(server, player, A);
     const approve = () =>
       server.app.inject({
         method: 'POST',
@@ -308,11 +317,13 @@ describe('redemption queue', () => {
       });
     const statuses = (await Promise.all([approve(), approve()])).map((r) => r.statusCode).sort();
     expect(statuses).toEqual([200, 409]);
-    const notes = server.ctx.repos.notifications.page(player.id, {
-      page: 0,
-      size: 10,
-      newestFirst: true,
-    }).items;
+    const notes = (
+      await server.ctx.repos.notifications.page(player.id, {
+        page: 0,
+        size: 10,
+        newestFirst: true,
+      })
+    ).items;
     expect(notes.filter((note) => note.message.includes('was approved'))).toHaveLength(1);
   });
 });
@@ -330,7 +341,7 @@ describe('coasters', () => {
     const { batchId, codes } = minted.json().responseObject;
     expect(codes).toHaveLength(6);
     for (const { code, qrText } of codes) {
-      expect(server.ctx.repos.coasterCodes.find(code)).toMatchObject({
+      expect(await server.ctx.repos.coasterCodes.find(code)).toMatchObject({
         restaurantId: A,
         credits: 7,
         usedAt: null,
@@ -369,7 +380,7 @@ describe('coasters', () => {
       });
       expect(response.statusCode).toBe(400);
     }
-    server.ctx.repos.coasterCodes.mint(B, 5, 2, server.clock.now(), 'b-batch');
+    await server.ctx.repos.coasterCodes.mint(B, 5, 2, server.clock.now(), 'b-batch');
     const foreign = await server.app.inject({
       url: `/api/staff/venues/${A}/coasters/b-batch/sheet.pdf`,
       headers: staffA.headers,
@@ -384,11 +395,11 @@ describe('support inbox', () => {
     const server = await buildTestApp();
     const { staffA, staffB } = await accounts(server);
     const regular = await newPlayer(server);
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: regular.id, restaurantId: A, amount: 5, reference: 'test' },
       server.clock.now(),
     );
-    const room = roomOf(server, regular);
+    const room = await roomOf(server, regular);
     const inbox = async (staff: Player, venue: string) =>
       (
         await server.app.inject({ url: `/api/staff/venues/${venue}/chat/rooms`, headers: staff.headers })
@@ -440,15 +451,15 @@ describe('tonight at a glance', () => {
       await server.app.inject({ url: `/api/staff/venues/${A}/tonight`, headers: staffA.headers })
     ).json().responseObject;
     const player = await newPlayer(server);
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: A, amount: 5, reference: 't' },
       server.clock.now(),
     );
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: B, amount: 9, reference: 't' },
       server.clock.now(),
     );
-    const ticket = pendingTicket(server, player, A);
+    const ticket = await pendingTicket(server, player, A);
     await server.app.inject({
       method: 'POST',
       url: `/api/staff/venues/${A}/redemptions/${ticket.id}/approve`,
@@ -490,9 +501,9 @@ describe('live events', () => {
     };
     await waitFor('event: ready');
     const player = await newPlayer(server);
-    pendingTicket(server, player, A);
+    await pendingTicket(server, player, A);
     await waitFor('event: redemptions');
-    roomOf(server, player);
+    await roomOf(server, player);
     await waitFor('event: chat');
     abort.abort();
   });

@@ -11,13 +11,13 @@ describe('GET /api/tutorial-status/{userId}', () => {
         .responseObject;
 
     expect(await status()).toBe(false);
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: 'copper-tap', amount: 5 },
       server.clock.now(),
     );
     expect(await status()).toBe(true);
     // A second top-up changes nothing.
-    server.ctx.repos.betCredits.topUp(
+    await server.ctx.repos.betCredits.topUp(
       { customerId: player.id, restaurantId: 'copper-tap', amount: 5 },
       server.clock.now(),
     );

@@ -71,7 +71,7 @@ describe('POST /api/user', () => {
     const response = await signUp(app, { ...PLAYER, ...change });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ responseStatus: false, message, responseMessage: message });
-    expect(ctx.repos.users.findByEmail(PLAYER.email)).toBeNull();
+    expect(await ctx.repos.users.findByEmail(PLAYER.email)).toBeNull();
   });
 
   it.each([
@@ -92,12 +92,12 @@ describe('POST /api/user', () => {
 
   it('refuses an e-mail that already has an account, however it is written', async () => {
     const { app, ctx } = await buildTestApp();
-    const before = ctx.repos.users.findByEmail(DEMO.email);
+    const before = await ctx.repos.users.findByEmail(DEMO.email);
     const response = await signUp(app, { ...PLAYER, email: ` ${DEMO.email.toUpperCase()}` });
     expect(response.statusCode).toBe(409);
     expect(response.json()).toMatchObject({ responseStatus: false, message: EMAIL_TAKEN });
     // The existing account keeps its password.
-    expect(ctx.repos.users.findByEmail(DEMO.email)).toEqual(before);
+    expect(await ctx.repos.users.findByEmail(DEMO.email)).toEqual(before);
     expect((await login(app, { username: DEMO.email, password: DEMO.password })).statusCode).toBe(200);
   });
 

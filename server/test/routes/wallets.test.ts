@@ -24,11 +24,11 @@ describe('wallets', () => {
     expect(await get()).toEqual({ customerId: player.id, restaurantId: 'copper-tap', [member]: 0 });
     const ledger = member === 'betCredit' ? repos.betCredits : repos.pintcoins;
     const entry = { customerId: player.id, restaurantId: 'copper-tap', reason: LEDGER_REASONS.TOP_UP };
-    ledger.credit({ ...entry, amount: 7 }, server.clock.now());
-    ledger.debit({ ...entry, amount: 2 }, server.clock.now());
+    await ledger.credit({ ...entry, amount: 7 }, server.clock.now());
+    await ledger.debit({ ...entry, amount: 2 }, server.clock.now());
     expect((await get())[member]).toBe(5);
     // Another venue's wallet is its own.
-    expect(ledger.balance(player.id, 'hopyard-social')).toBe(0);
+    expect(await ledger.balance(player.id, 'hopyard-social')).toBe(0);
   });
 
   it('shows the seeded figures of the demo customer', async () => {

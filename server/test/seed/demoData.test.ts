@@ -1,49 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import type { LedgerRepository } from '../../src/db/ledgerRepository';
+import type { Async } from '../../src/db/repositories';
 import { runSeeds } from '../../src/seed/index';
 import { DEMO_VENUES } from '../../src/seed/venues';
 import { buildTestApp, DEMO, login } from '../helper';
 
-function movements(ledger: LedgerRepository, customerId: string, restaurantId: string) {
-  return ledger.page(customerId, restaurantId, { page: 0, size: 100 }).items;
+async function movements(ledger: Async<LedgerRepository>, customerId: string, restaurantId: string) {
+  return (await ledger.page(customerId, restaurantId, { page: 0, size: 100 })).items;
 }
 
 describe('demo data', () => {
   it('is created once: running the seeds again adds nothing', async () => {
     const server = await buildTestApp();
     const { repos } = server.ctx;
-    const demo = repos.users.findByEmail(DEMO.email);
+    const demo = await repos.users.findByEmail(DEMO.email);
     if (demo === null) throw new Error('no demo customer');
-    const snapshot = () => ({
-      bets: repos.bets.countForCustomer(demo.id),
-      notifications: repos.notifications.countFor(demo.id),
-      credits: movements(repos.betCredits, demo.id, 'copper-tap').length,
-      games: repos.sports.openEvents().length,
-      venue: repos.restaurants.findById('copper-tap'),
+    const snapshot = async () => ({
+      bets: await repos.bets.countForCustomer(demo.id),
+      notifications: await repos.notifications.countFor(demo.id),
+      credits: (await movements(repos.betCredits, demo.id, 'copper-tap')).length,
+      games: (await repos.sports.openEvents()).length,
+      venue: await repos.restaurants.findById('copper-tap'),
     });
-    const before = snapshot();
+    const before = await snapshot();
     await runSeeds(server.ctx);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('keeps every seeded wallet consistent with its ledger and bets', async () => {
     const server = await buildTestApp();
     const { repos } = server.ctx;
     for (const email of [DEMO.email, server.settings.noCreditsEmail]) {
-      const customer = repos.users.findByEmail(email);
+      const customer = await repos.users.findByEmail(email);
       if (customer === null) throw new Error(`no ${email}`);
       for (const venue of DEMO_VENUES) {
         for (const ledger of [repos.betCredits, repos.pintcoins]) {
-          const rows = movements(ledger, customer.id, venue.id).reverse();
+          const rows = (await movements(ledger, customer.id, venue.id)).reverse();
           let balance = 0;
           for (const row of rows) {
             balance += row.transactionType === 'CREDIT' ? row.amount : -row.amount;
             expect(row.closingBalance).toBe(balance);
           }
-          expect(ledger.balance(customer.id, venue.id)).toBe(balance);
+          expect(await ledger.balance(customer.id, venue.id)).toBe(balance);
         }
-        const stats = repos.bets.stats(customer.id, venue.id);
-        expect(repos.pintcoins.balance(customer.id, venue.id)).toBe(stats.totalPintoraRewarded);
+        const stats = await repos.bets.stats(customer.id, venue.id);
+        expect(await repos.pintcoins.balance(customer.id, venue.id)).toBe(stats.totalPintoraRewarded);
       }
     }
   });
@@ -56,7 +57,7 @@ describe('demo data', () => {
     });
     expect(response.statusCode).toBe(200);
     const id = response.json().responseObject.user.id;
-    expect(server.ctx.repos.betCredits.balance(id, 'copper-tap')).toBe(0);
-    expect(server.ctx.repos.bets.countForCustomer(id)).toBe(1);
+    expect(await server.ctx.repos.betCredits.balance(id, 'copper-tap')).toBe(0);
+    expect(await server.ctx.repos.bets.countForCustomer(id)).toBe(1);
   });
 });

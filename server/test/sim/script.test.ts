@@ -9,7 +9,7 @@ const plannedTotal = (script: GameScript, side: 'home' | 'away') =>
   script.periods.reduce((sum, period) => sum + (period[side] ?? 0), 0);
 
 describe('planGame', () => {
-  it('plays the same game for the same seed', () => {
+  it('plays the same game for the same seed', async () => {
     expect(planGame('SOCCER', 'PREMIER-00001@1')).toEqual(planGame('SOCCER', 'PREMIER-00001@1'));
     expect(planGame('SOCCER', 'PREMIER-00001@1')).not.toEqual(planGame('SOCCER', 'PREMIER-00002@1'));
   });
@@ -23,7 +23,7 @@ describe('planGame', () => {
     }
   });
 
-  it('plays tennis as best of three sets', () => {
+  it('plays tennis as best of three sets', async () => {
     for (let seed = 0; seed < 100; seed += 1) {
       const script = planGame('TENNIS', `seed-${seed}`);
       const final = stateAt(script, START, START + scriptDurationMs(script));
@@ -36,7 +36,7 @@ describe('planGame', () => {
 describe('stateAt', () => {
   const script = planGame('BASKETBALL', 'state-test');
 
-  it('is upcoming before the start, with no score and only the game timing', () => {
+  it('is upcoming before the start, with no score and only the game timing', async () => {
     const state = stateAt(script, START, START - 1);
     expect(state).toMatchObject({
       phase: 'UPCOMING',
@@ -49,7 +49,7 @@ describe('stateAt', () => {
     expect(Object.keys(state.timing)).toEqual(['game']);
   });
 
-  it('runs period by period with scores that only grow, then completes with the planned totals', () => {
+  it('runs period by period with scores that only grow, then completes with the planned totals', async () => {
     let previous = { home: 0, away: 0 };
     const seenPeriods: string[] = [];
     for (let at = START; at < START + scriptDurationMs(script); at += 30_000) {
@@ -82,14 +82,14 @@ describe('stateAt', () => {
     });
   });
 
-  it('scores only the batting side of a cricket innings', () => {
+  it('scores only the batting side of a cricket innings', async () => {
     const cricket = planGame('CRICKET', 'innings');
     const state = stateAt(cricket, START, START + scriptDurationMs(cricket));
     expect(state.results?.['1i']).toEqual({ home: { points: expect.any(Number) }, away: null });
     expect(state.results?.['2i']).toEqual({ home: null, away: { points: expect.any(Number) } });
   });
 
-  it('counts a tennis set only once it is over', () => {
+  it('counts a tennis set only once it is over', async () => {
     const tennis = planGame('TENNIS', 'sets');
     const midFirstSet = stateAt(tennis, START, START + 6 * MINUTE);
     expect([midFirstSet.homeScore, midFirstSet.awayScore]).toEqual([0, 0]);
@@ -97,7 +97,7 @@ describe('stateAt', () => {
     expect((afterFirstSet.homeScore ?? 0) + (afterFirstSet.awayScore ?? 0)).toBe(1);
   });
 
-  it("gives each begun period's bet window as its end time", () => {
+  it("gives each begun period's bet window as its end time", async () => {
     const state = stateAt(script, START, START + 15 * MINUTE);
     expect(state.timing).toEqual({
       game: { period: 'Game', startTime: iso(START), endTime: iso(START), betWindowExpired: true },

@@ -16,18 +16,18 @@ function simulator(server: TestServer) {
 
 /** Two players on opposite sides of one game, each with 3 credits and one bet placed. */
 async function opposingBets(server: TestServer, leagueId = 'NBL') {
-  const game = upcomingGameOf(server, leagueId);
+  const game = await upcomingGameOf(server, leagueId);
   const home = await playerWithCredits(server, 3);
   const away = await playerWithCredits(server, 3);
   const homeBet = await placeBet(server, home, game, 'HOME');
   const awayBet = await placeBet(server, away, game, 'AWAY');
-  const bet = (id: string) => server.ctx.repos.bets.findById(id);
+  const bet = async (id: string) => await server.ctx.repos.bets.findById(id);
   return { game, home, away, homeBet, awayBet, bet };
 }
 
-const ledgers = (server: TestServer, customerId: string) => ({
-  pintcoins: server.ctx.repos.pintcoins.page(customerId, VENUE, { page: 0, size: 10 }).items,
-  credits: server.ctx.repos.betCredits.page(customerId, VENUE, { page: 0, size: 10 }).items,
+const ledgers = async (server: TestServer, customerId: string) => ({
+  pintcoins: (await server.ctx.repos.pintcoins.page(customerId, VENUE, { page: 0, size: 10 })).items,
+  credits: (await server.ctx.repos.betCredits.page(customerId, VENUE, { page: 0, size: 10 })).items,
 });
 
 describe('settlement', () => {
@@ -45,16 +45,16 @@ describe('settlement', () => {
   it('pays a won bet its multiplier in Pintcoins, with the ledger row, an unseen win and a notification; a lost bet gets nothing', async () => {
     const server = await buildTestApp();
     const { game, home, away, homeBet, awayBet, bet } = await opposingBets(server);
-    const multiplier = bet(homeBet)?.multiplier ?? 0;
+    const multiplier = (await bet(homeBet))?.multiplier ?? 0;
     expect(multiplier).toBeGreaterThan(0);
 
     server.clock.advance(60_000);
     const { sim, log } = simulator(server);
-    expect(sim.completeGame(game.id, { home: 101, away: 99 })).toBe(true);
+    expect(await sim.completeGame(game.id, { home: 101, away: 99 })).toBe(true);
 
-    expect(bet(homeBet)).toMatchObject({ status: 'WON', pintoraRewarded: multiplier });
-    expect(bet(awayBet)).toMatchObject({ status: 'LOST', pintoraRewarded: 0 });
-    expect(ledgers(server, home.id).pintcoins).toEqual([
+    expect(await bet(homeBet)).toMatchObject({ status: 'WON', pintoraRewarded: multiplier });
+    expect(await bet(awayBet)).toMatchObject({ status: 'LOST', pintoraRewarded: 0 });
+    expect((await ledgers(server, home.id)).pintcoins).toEqual([
       expect.objectContaining({
         transactionType: 'CREDIT',
         amount: multiplier,
@@ -63,14 +63,16 @@ describe('settlement', () => {
         reference: homeBet,
       }),
     ]);
-    expect(ledgers(server, away.id).pintcoins).toEqual([]);
+    expect((await ledgers(server, away.id)).pintcoins).toEqual([]);
     // The credits stay spent on both sides: the top-up and the bet.
-    expect(ledgers(server, home.id).credits.map((row) => row.closingBalance)).toEqual([2, 3]);
-    expect(ledgers(server, away.id).credits.map((row) => row.closingBalance)).toEqual([2, 3]);
+    expect((await ledgers(server, home.id)).credits.map((row) => row.closingBalance)).toEqual([2, 3]);
+    expect((await ledgers(server, away.id)).credits.map((row) => row.closingBalance)).toEqual([2, 3]);
 
-    expect(server.ctx.repos.bets.unseenWins(home.id, VENUE).map((b) => b.id)).toEqual([homeBet]);
-    expect(server.ctx.repos.bets.unseenWins(away.id, VENUE)).toEqual([]);
-    const notes = server.ctx.repos.notifications.page(home.id, { page: 0, size: 5, newestFirst: true }).items;
+    expect((await server.ctx.repos.bets.unseenWins(home.id, VENUE)).map((b) => b.id)).toEqual([homeBet]);
+    expect(await server.ctx.repos.bets.unseenWins(away.id, VENUE)).toEqual([]);
+    const notes = (
+      await server.ctx.repos.notifications.page(home.id, { page: 0, size: 5, newestFirst: true })
+    ).items;
     expect(notes).toEqual([
       expect.objectContaining({
         kind: 'WIN',
@@ -78,30 +80,30 @@ describe('settlement', () => {
         message: expect.stringContaining(`won ${multiplier} Pintcoins at`),
       }),
     ]);
-    expect(server.ctx.repos.notifications.countFor(away.id)).toBe(0);
-    expect(server.ctx.repos.sports.findEvent(game.id)?.settledAt).not.toBeNull();
+    expect(await server.ctx.repos.notifications.countFor(away.id)).toBe(0);
+    expect((await server.ctx.repos.sports.findEvent(game.id))?.settledAt).not.toBeNull();
     expect(log.at(-1)).toBe(`Settled game ${game.id}: 1 won, 1 lost, 0 drawn, ${multiplier} Pintcoins paid`);
   });
 
   it('gives both sides of a drawn game their bet credit back, with a refund row, and pays no Pintcoins', async () => {
     const server = await buildTestApp();
     const { game, home, away, homeBet, awayBet, bet } = await opposingBets(server, 'PREMIER');
-    simulator(server).sim.completeGame(game.id, { home: 1, away: 1 });
+    await simulator(server).sim.completeGame(game.id, { home: 1, away: 1 });
 
     for (const [player, betId] of [
       [home, homeBet],
       [away, awayBet],
     ] as const) {
-      expect(bet(betId)).toMatchObject({ status: 'DRAW', pintoraRewarded: 0 });
-      expect(ledgers(server, player.id).credits[0]).toMatchObject({
+      expect(await bet(betId)).toMatchObject({ status: 'DRAW', pintoraRewarded: 0 });
+      expect((await ledgers(server, player.id)).credits[0]).toMatchObject({
         transactionType: 'CREDIT',
         amount: 1,
         closingBalance: 3,
         reason: 'BET_REFUND',
         reference: betId,
       });
-      expect(ledgers(server, player.id).pintcoins).toEqual([]);
-      expect(server.ctx.repos.bets.unseenWins(player.id, VENUE)).toEqual([]);
+      expect((await ledgers(server, player.id)).pintcoins).toEqual([]);
+      expect(await server.ctx.repos.bets.unseenWins(player.id, VENUE)).toEqual([]);
     }
   });
 
@@ -109,16 +111,16 @@ describe('settlement', () => {
     const server = await buildTestApp();
     const { game, home } = await opposingBets(server);
     const { sim } = simulator(server);
-    sim.completeGame(game.id, { home: 5, away: 0 });
+    await sim.completeGame(game.id, { home: 5, away: 0 });
     const ctx = { repos: server.ctx.repos, log: () => {} };
 
-    expect(settleCompletedGame(ctx, game.id, server.clock.now())).toBeNull();
-    settleGame(ctx, game.id, server.clock.now());
+    expect(await settleCompletedGame(ctx, game.id, server.clock.now())).toBeNull();
+    await settleGame(ctx, game.id, server.clock.now());
     server.clock.advance(5 * 60_000);
-    sim.tick();
-    expect(ledgers(server, home.id).pintcoins).toHaveLength(1);
-    expect(server.ctx.repos.bets.unseenWins(home.id, VENUE)).toHaveLength(1);
-    expect(server.ctx.repos.notifications.countFor(home.id)).toBe(1);
+    await sim.tick();
+    expect((await ledgers(server, home.id)).pintcoins).toHaveLength(1);
+    expect(await server.ctx.repos.bets.unseenWins(home.id, VENUE)).toHaveLength(1);
+    expect(await server.ctx.repos.notifications.countFor(home.id)).toBe(1);
   });
 
   it('leaves a game it does not finish unpaid and unsettled, and the next sweep pays it in full', async () => {
@@ -128,31 +130,33 @@ describe('settlement', () => {
       throw new Error('disk full');
     });
     const { sim, log } = simulator(server);
-    sim.completeGame(game.id, { home: 3, away: 0 });
+    await sim.completeGame(game.id, { home: 3, away: 0 });
 
     expect(log.some((line) => line.startsWith(`Settling game ${game.id} failed: Error: disk full`))).toBe(
       true,
     );
-    expect([bet(homeBet)?.status, bet(awayBet)?.status]).toEqual(['OPEN', 'OPEN']);
-    expect(ledgers(server, home.id).pintcoins).toEqual([]);
-    expect(server.ctx.repos.sports.findEvent(game.id)?.settledAt).toBeNull();
+    expect([(await bet(homeBet))?.status, (await bet(awayBet))?.status]).toEqual(['OPEN', 'OPEN']);
+    expect((await ledgers(server, home.id)).pintcoins).toEqual([]);
+    expect((await server.ctx.repos.sports.findEvent(game.id))?.settledAt).toBeNull();
 
     failing.mockRestore();
     server.clock.advance(2 * 60_000);
-    sim.tick();
-    expect([bet(homeBet)?.status, bet(awayBet)?.status]).toEqual(['WON', 'LOST']);
-    expect(ledgers(server, home.id).pintcoins).toHaveLength(1);
-    expect(ledgers(server, away.id).pintcoins).toEqual([]);
+    await sim.tick();
+    expect([(await bet(homeBet))?.status, (await bet(awayBet))?.status]).toEqual(['WON', 'LOST']);
+    expect((await ledgers(server, home.id)).pintcoins).toHaveLength(1);
+    expect((await ledgers(server, away.id)).pintcoins).toEqual([]);
   });
 
   it('settles a game that ends by itself as the clock runs', async () => {
     const server = await buildTestApp();
     const { game, homeBet, awayBet, bet } = await opposingBets(server);
     const { sim } = simulator(server);
-    sim.advance(game.endsAtMs - server.clock.now() + 60_000);
-    const final = server.ctx.repos.sports.findEvent(game.id);
+    await sim.advance(game.endsAtMs - server.clock.now() + 60_000);
+    const final = await server.ctx.repos.sports.findEvent(game.id);
     expect(final?.status).toBe('COMPLETED');
     const homeWon = (final?.homeScore ?? 0) > (final?.awayScore ?? 0);
-    expect([bet(homeBet)?.status, bet(awayBet)?.status]).toEqual(homeWon ? ['WON', 'LOST'] : ['LOST', 'WON']);
+    expect([(await bet(homeBet))?.status, (await bet(awayBet))?.status]).toEqual(
+      homeWon ? ['WON', 'LOST'] : ['LOST', 'WON'],
+    );
   });
 });

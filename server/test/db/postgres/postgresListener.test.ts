@@ -64,7 +64,7 @@ describe('PostgresListener', () => {
     await waitFor(() => received.includes('after the cut'));
   });
 
-  it('refuses a channel name that is not a plain identifier', () => {
+  it('refuses a channel name that is not a plain identifier', async () => {
     expect(
       () =>
         new PostgresListener({
