@@ -1,6 +1,8 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import { Alert, Box, Button, Paper, TextField, Typography } from '@mui/material';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useState } from 'react';
+import { useIsShown } from '../app/navigator/useIsShown';
+import { failureText } from './failureText';
 import type { MintedBatch } from './staffModels';
 import type { StaffService } from './staffService';
 
@@ -20,13 +22,7 @@ export function CoastersPanel({ service, venueId }: { service: StaffService; ven
   const [batch, setBatch] = useState<MintedBatch | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const count = wholeNumber(countText, 1, MAX_CODES);
   const credits = wholeNumber(creditsText, 1, MAX_CREDITS);
@@ -38,11 +34,11 @@ export function CoastersPanel({ service, venueId }: { service: StaffService; ven
     setError(null);
     try {
       const minted = await service.mintCoasters(venueId, credits, count);
-      if (isShown.current) setBatch(minted);
+      if (isShown()) setBatch(minted);
     } catch (failure) {
-      if (isShown.current) setError(failure instanceof Error ? failure.message : String(failure));
+      if (isShown()) setError(failureText(failure));
     } finally {
-      if (isShown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 
@@ -61,7 +57,7 @@ export function CoastersPanel({ service, venueId }: { service: StaffService; ven
       // The download has its own copy once started.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     } catch (failure) {
-      if (isShown.current) setError(failure instanceof Error ? failure.message : String(failure));
+      if (isShown()) setError(failureText(failure));
     }
   };
 

@@ -17,9 +17,11 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useRequest } from '../app/navigator/useRequest';
 import { clockText, countdownText } from './countdownText';
-import type { Queue, Ticket } from './staffModels';
+import { failureText } from './failureText';
+import type { Ticket } from './staffModels';
 import type { StaffService } from './staffService';
 
 type Decision = { ticket: Ticket; action: 'approve' | 'reject' };
@@ -47,42 +49,21 @@ export function RedemptionsPanel({
   venueId: string;
   version: number;
 }) {
-  const [queue, setQueue] = useState<Queue | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const request = useRequest(venueId, () => service.fetchQueue(venueId), { revision: version });
+  const { reload } = request;
+  const queue = request.value ?? null;
+  // A failed read the staff closed stays closed; the next failure shows again.
+  const [dismissedFailure, setDismissedFailure] = useState<unknown>(undefined);
+  const error =
+    request.status === 'failed' && request.error !== dismissedFailure ? failureText(request.error) : null;
   const [notice, setNotice] = useState<string | null>(null);
   // Kept apart from load errors: the reload after a refused decision must not wipe its reason.
   const [decisionError, setDecisionError] = useState<string | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const [decision, setDecision] = useState<Decision | null>(null);
   const [isDeciding, setDeciding] = useState(false);
-  const loadSeq = useRef(0);
   // A second click can land before the disabled button is drawn; the server would refuse it anyway.
   const isSending = useRef(false);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
-      const loaded = await service.fetchQueue(venueId);
-      if (seq !== loadSeq.current) return;
-      setQueue(loaded);
-      setError(null);
-    } catch (failure) {
-      if (seq === loadSeq.current) setError(failure instanceof Error ? failure.message : String(failure));
-    }
-  }, [service, venueId]);
-
-  useEffect(() => {
-    void version;
-    void load();
-  }, [load, version]);
-
-  // Drops answers that arrive after the panel is gone.
-  useEffect(
-    () => () => {
-      loadSeq.current += 1;
-    },
-    [],
-  );
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -93,8 +74,8 @@ export function RedemptionsPanel({
   const hasRunOut = queue?.pending.some((ticket) => ticket.expiresAtMs <= serverNow) ?? false;
   useEffect(() => {
     // The server turns it EXPIRED (and refunds it) on the next read.
-    if (hasRunOut) void load();
-  }, [hasRunOut, load]);
+    if (hasRunOut) void reload();
+  }, [hasRunOut, reload]);
 
   const confirm = async () => {
     if (decision === null || isSending.current) return;
@@ -108,12 +89,12 @@ export function RedemptionsPanel({
       setDecisionError(null);
     } catch (failure) {
       setNotice(null);
-      setDecisionError(failure instanceof Error ? failure.message : String(failure));
+      setDecisionError(failureText(failure));
     } finally {
       isSending.current = false;
       setDeciding(false);
       setDecision(null);
-      void load();
+      void reload();
     }
   };
 
@@ -133,7 +114,7 @@ export function RedemptionsPanel({
         Waiting cash-ins ({queue.pending.length})
       </Typography>
       {error !== null && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
+        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setDismissedFailure(request.error)}>
           {error}
         </Alert>
       )}

@@ -14,12 +14,13 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useRequest } from '../app/navigator/useRequest';
 import { CoastersPanel } from './CoastersPanel';
+import { failureText } from './failureText';
 import { RedemptionsPanel } from './RedemptionsPanel';
 import { StaffSignInPage } from './StaffSignInPage';
 import { SupportPanel } from './SupportPanel';
-import type { StaffAccount } from './staffModels';
 import { StaffService } from './staffService';
 import { readStaffTokens } from './staffSession';
 import { staffTheme } from './staffTheme';
@@ -46,26 +47,11 @@ export function StaffConsole() {
 }
 
 function SignedInConsole({ service }: { service: StaffService }) {
-  const [account, setAccount] = useState<StaffAccount | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [venueId, setVenueId] = useState('');
-
-  useEffect(() => {
-    let isShown = true;
-    service.fetchMe().then(
-      (me) => {
-        if (!isShown) return;
-        setAccount(me);
-        setVenueId((current) => current || me.venues[0]?.id || '');
-      },
-      (failure: unknown) => {
-        if (isShown) setError(failure instanceof Error ? failure.message : String(failure));
-      },
-    );
-    return () => {
-      isShown = false;
-    };
-  }, [service]);
+  const me = useRequest('me', () => service.fetchMe());
+  const account = me.value ?? null;
+  const error = me.status === 'failed' ? failureText(me.error) : null;
+  const [chosenVenueId, setVenueId] = useState('');
+  const venueId = chosenVenueId || account?.venues[0]?.id || '';
 
   const venue = account?.venues.find((candidate) => candidate.id === venueId) ?? null;
   return (

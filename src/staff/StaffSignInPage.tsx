@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type FormEvent, useState } from 'react';
+import { failureText } from './failureText';
 import type { StaffService } from './staffService';
 
 /** Sign-in for venue staff (and administrators) through the same login route as the app. */
@@ -34,7 +35,7 @@ export function StaffSignInPage({ service, onSignedIn }: { service: StaffService
       await service.signIn(email.trim(), password, userType);
       onSignedIn();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureText(failure));
       setBusy(false);
     }
   };

@@ -15,11 +15,10 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useRequest } from '../app/navigator/useRequest';
 import { clockText } from './countdownText';
-import type { Conversation, InboxRoom } from './staffModels';
+import { failureText } from './failureText';
 import type { StaffService } from './staffService';
-
-const errorText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /**
  * The support inbox: the venue's players' rooms, newest first, with unread
@@ -35,33 +34,17 @@ export function SupportPanel({
   venueId: string;
   version: number;
 }) {
-  const [rooms, setRooms] = useState<InboxRoom[] | null>(null);
+  const inbox = useRequest(venueId, () => service.fetchRooms(venueId), { revision: version });
+  const rooms = inbox.value ?? null;
   const [openRoom, setOpenRoom] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A failed read the staff closed stays closed; the next failure shows again.
+  const [dismissedFailure, setDismissedFailure] = useState<unknown>(undefined);
+  const error =
+    inbox.status === 'failed' && inbox.error !== dismissedFailure ? failureText(inbox.error) : null;
   const isWide = useMediaQuery('(min-width: 900px)');
-  const seq = useRef(0);
 
-  const loadRooms = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const loaded = await service.fetchRooms(venueId);
-      if (mine === seq.current) setRooms(loaded);
-    } catch (failure) {
-      if (mine === seq.current) setError(errorText(failure));
-    }
-  }, [service, venueId]);
-
-  useEffect(() => {
-    void version;
-    void loadRooms();
-  }, [loadRooms, version]);
-  const refreshRooms = useCallback(() => void loadRooms(), [loadRooms]);
-  useEffect(
-    () => () => {
-      seq.current += 1;
-    },
-    [],
-  );
+  const { reload } = inbox;
+  const refreshRooms = useCallback(() => void reload(), [reload]);
 
   const list = (
     <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
@@ -127,7 +110,7 @@ export function SupportPanel({
   return (
     <Box>
       {error !== null && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
+        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setDismissedFailure(inbox.error)}>
           {error}
         </Alert>
       )}
@@ -160,38 +143,27 @@ function ConversationView({
   onBack: (() => void) | null;
   onRead: () => void;
 }) {
-  const [conversation, setConversation] = useState<Conversation | null>(null);
+  const request = useRequest(`${venueId}\n${roomId}`, () => service.fetchConversation(venueId, roomId), {
+    revision: version,
+  });
+  const { reload } = request;
+  const conversation = request.value ?? null;
   const [draft, setDraft] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [sendError, setSendError] = useState<string | null>(null);
+  // A failed read the staff closed stays closed; the next failure shows again.
+  const [dismissedFailure, setDismissedFailure] = useState<unknown>(undefined);
+  const loadError =
+    request.status === 'failed' && request.error !== dismissedFailure ? failureText(request.error) : null;
+  const error = sendError ?? loadError;
   const [isSending, setSending] = useState(false);
-  const seq = useRef(0);
   const end = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const loaded = await service.fetchConversation(venueId, roomId);
-      if (mine !== seq.current) return;
-      setConversation(loaded);
-      onRead();
-    } catch (failure) {
-      if (mine === seq.current) setError(errorText(failure));
-    }
-  }, [service, venueId, roomId, onRead]);
-
   useEffect(() => {
-    void version;
-    void load();
-  }, [load, version]);
-  useEffect(
-    () => () => {
-      seq.current += 1;
-    },
-    [],
-  );
-  useEffect(() => {
-    if (conversation !== null) end.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [conversation]);
+    if (conversation === null) return;
+    // Reading the conversation marked it read on the server: the inbox reads its marks again.
+    onRead();
+    end.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [conversation, onRead]);
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -201,10 +173,10 @@ function ConversationView({
     try {
       await service.reply(venueId, roomId, text);
       setDraft('');
-      setError(null);
-      void load();
+      setSendError(null);
+      void reload();
     } catch (failure) {
-      setError(errorText(failure));
+      setSendError(failureText(failure));
     } finally {
       setSending(false);
     }
@@ -271,7 +243,14 @@ function ConversationView({
         <div ref={end} />
       </Box>
       {error !== null && (
-        <Alert severity="error" sx={{ mx: 2 }} onClose={() => setError(null)}>
+        <Alert
+          severity="error"
+          sx={{ mx: 2 }}
+          onClose={() => {
+            setSendError(null);
+            setDismissedFailure(request.error);
+          }}
+        >
           {error}
         </Alert>
       )}

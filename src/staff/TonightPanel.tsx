@@ -1,6 +1,7 @@
 import { Alert, Box, Paper, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import type { Tonight } from './staffModels';
+import { useEffect } from 'react';
+import { useRequest } from '../app/navigator/useRequest';
+import { failureText } from './failureText';
 import type { StaffService } from './staffService';
 
 /** Figures move slowly; beyond the pushes they are read again once a minute. */
@@ -16,31 +17,19 @@ export function TonightPanel({
   venueId: string;
   version: number;
 }) {
-  const [figures, setFigures] = useState<Tonight | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const tonight = useRequest(venueId, () => service.fetchTonight(venueId), { revision: version });
+  const { reload } = tonight;
 
   useEffect(() => {
-    void version;
-    let isShown = true;
-    const load = () =>
-      service.fetchTonight(venueId).then(
-        (loaded) => {
-          if (isShown) setFigures(loaded);
-        },
-        (failure: unknown) => {
-          if (isShown) setError(failure instanceof Error ? failure.message : String(failure));
-        },
-      );
-    void load();
-    const timer = setInterval(() => void load(), REFRESH_MS);
-    return () => {
-      isShown = false;
-      clearInterval(timer);
-    };
-  }, [service, venueId, version]);
+    const timer = setInterval(() => void reload(), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
 
-  if (error !== null) return <Alert severity="error">{error}</Alert>;
-  if (figures === null) return null;
+  if (tonight.status === 'failed') {
+    return <Alert severity="error">{failureText(tonight.error)}</Alert>;
+  }
+  const figures = tonight.value;
+  if (figures === undefined) return null;
   const stats = [
     ['Bet credits scanned', figures.creditsScanned],
     ['Bets placed', figures.betsPlaced],

@@ -145,4 +145,19 @@ describe('useRequest', () => {
     act(() => screen.getByRole('button', { name: 'toggle' }).click());
     expect(calls).toHaveLength(3);
   });
+
+  it('loads again for each new revision, keeping the value, and once when the key changes with it', async () => {
+    const { calls, load } = loads();
+    const view = render(<Probe name="a" load={load} options={{ revision: 0 }} />);
+    calls[0]?.resolve('A');
+    await settle();
+    view.rerender(<Probe name="a" load={load} options={{ revision: 1 }} />);
+    expect(probe()).toBe('loading:A');
+    expect(calls).toHaveLength(2);
+    view.rerender(<Probe name="a" load={load} options={{ revision: 1 }} />);
+    expect(calls).toHaveLength(2);
+    view.rerender(<Probe name="b" load={load} options={{ revision: 2 }} />);
+    await settle();
+    expect(calls.map((c) => c.key)).toEqual(['a', 'a', 'b']);
+  });
 });

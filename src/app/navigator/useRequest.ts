@@ -28,6 +28,11 @@ export interface RequestOptions {
   readonly reloadOn?: readonly string[];
   /** Loads again every time the view comes back into view (uncovered, or its tab shown again). */
   readonly reloadWhenShown?: boolean;
+  /**
+   * A count bumped when what the request shows changed elsewhere (a push from
+   * the server): each new count loads again, keeping the value shown meanwhile.
+   */
+  readonly revision?: number;
 }
 
 interface Held<T> {
@@ -66,16 +71,20 @@ export function useRequest<T>(
   const isOnScreen = useIsOnScreen();
 
   // The newest render's view of things, for listeners that outlive a render.
-  const current = useRef({ key, load, isOnScreen, status: held.status });
+  const revision = options.revision;
+  const current = useRef({ key, load, isOnScreen, revision, status: held.status });
   useLayoutEffect(() => {
-    current.current = { key, load, isOnScreen, status: held.key === key ? held.status : 'loading' };
+    current.current = { key, load, isOnScreen, revision, status: held.key === key ? held.status : 'loading' };
   });
+  /** The revision the newest load was started for. */
+  const loadedRevision = useRef(revision);
 
   const start = useCallback((forKey: string): Promise<void> => {
     latest.current?.controller.abort();
     const id = nextLoadId++;
     const controller = new AbortController();
     latest.current = { key: forKey, id, controller };
+    loadedRevision.current = current.current.revision;
     isStale.current = false;
     current.current.status = 'loading';
     const keep = (held: Held<T>) => (held.key === forKey ? held.value : undefined);
@@ -120,6 +129,10 @@ export function useRequest<T>(
       if ([...changed].some((k) => keys.has(k))) reloadWhenSeen();
     });
   }, [watched, reloadWhenSeen]);
+
+  useEffect(() => {
+    if (latest.current !== null && loadedRevision.current !== revision) reloadWhenSeen();
+  }, [revision, reloadWhenSeen]);
 
   useEffect(
     () =>
