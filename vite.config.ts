@@ -119,10 +119,48 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/**
+ * Material's widgets of the sign-in screen, which the other forms (sign-up,
+ * password reset, search, the sheets) draw too: buttons, fields, check boxes,
+ * links, bars.
+ */
+const FORM_WIDGETS =
+  /[\\/]node_modules[\\/]@mui[\\/]material[\\/](ButtonBase|Button|IconButton|InputBase|TextareaAutosize|OutlinedInput|FormControl|FormHelperText|FormControlLabel|InputAdornment|Checkbox|internal[\\/](SwitchBase|svg-icons)|Divider|Link|AppBar|Toolbar|Paper|useLazyRipple)[\\/.]/;
+
+/** Where Material's theme factory picks between its plain and its CSS-variables builder. */
+const THEME_FACTORY = /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/;
+const NO_CSS_VARIABLES = '\0pintora-no-css-variables-theme';
+
+/**
+ * Material's `createTheme` reaches its CSS-variables theme builder (and
+ * every component reaches `createTheme`), so that builder rides along in the
+ * first load although it only runs for `cssVariables: true`. No theme of
+ * this app asks for CSS variables: in builds the builder is replaced by one
+ * that says so, and stays out. Tests and the dev server keep the real one.
+ */
+function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'pintora-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './createThemeWithVars.mjs' && importer !== undefined && THEME_FACTORY.test(importer)
+        ? NO_CSS_VARIABLES
+        : null,
+    load: (id) =>
+      id === NO_CSS_VARIABLES
+        ? 'export default function createThemeWithVars() {\n' +
+          "  throw new Error('This build has no CSS-variables themes: create the theme without cssVariables');\n" +
+          '}\n'
+        : null,
+  };
+}
+
 const apiTarget = process.env.PINTORA_DEV_API ?? 'http://127.0.0.1:9090';
 
 export default defineConfig({
   plugins: [
+    themesWithoutCssVariables(),
     react(),
     contentSecurityPolicy(),
     staffConsolePage(),
@@ -134,7 +172,30 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { main: 'index.html', staff: 'staff.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', staff: 'staff.html' },
+      output: {
+        codeSplitting: {
+          groups: [
+            // Left alone, each of these widgets (and each helper they share) is a file of its own:
+            // some twenty small files that every start fetches (the page preloads the sign-in
+            // screen), each compressed apart from the others. As one file, with the styling code
+            // they build on, they compress as one; the entry shares it.
+            {
+              name: 'form-widgets',
+              test: FORM_WIDGETS,
+            },
+          ],
+        },
+      },
+      treeshake: {
+        // Reached only through the styling library's withTheme, which nothing here uses; being
+        // CommonJS, it would otherwise be kept whole.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     proxy: {

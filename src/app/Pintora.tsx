@@ -1,8 +1,9 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { SplashScreen } from '../pages/SplashScreen';
 import { onSessionEnded } from '../services/sessionEnd';
 import { OfflineBanner } from '../widgets/OfflineBanner';
+import { ThemeProvider } from '../widgets/ThemeProvider';
 import { navigatorKey } from './navigator';
 import { MessageBarHost, showMessageBar } from './navigator/messageBar';
 import { Navigator } from './navigator/Navigator';

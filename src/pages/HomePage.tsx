@@ -3,7 +3,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigator, useEntry, useIsOnScreen, useRequest, wait } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
@@ -24,6 +24,7 @@ import { ProfileDrawer } from '../widgets/ProfileDrawer';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RestaurantCard } from '../widgets/RestaurantCard';
 import { rem } from '../widgets/sizes';
+import { ThemeProvider } from '../widgets/ThemeProvider';
 import { GamePage } from './lazyScreens';
 
 /** The pause between the venues arriving and the list appearing. */

@@ -13,9 +13,9 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { useRequest } from '../app/navigator/useRequest';
+import { ThemeProvider } from '../widgets/ThemeProvider';
 import { CoastersPanel } from './CoastersPanel';
 import { failureText } from './failureText';
 import { RedemptionsPanel } from './RedemptionsPanel';
