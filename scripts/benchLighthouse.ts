@@ -43,6 +43,36 @@ const median = (values: number[]) => {
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
 
+type Audits = Record<string, { displayValue?: string; details?: unknown } | undefined>;
+type Row = Record<string, unknown>;
+const rowsOf = (audits: Audits, id: string): Row[] =>
+  ((audits[id]?.details as { items?: Row[] } | undefined)?.items ?? []) as Row[];
+const ms = (value: unknown) => `${Math.round(Number(value ?? 0))} ms`;
+const shortUrl = (value: unknown) => String(value ?? '').replace(/^https?:\/\/[^/]+/, '');
+
+/** What the score is spent on: main-thread work by kind and by script, the long tasks, the LCP element. */
+function profileLines(audits: Audits): string[] {
+  const lines: string[] = [];
+  for (const row of rowsOf(audits, 'mainthread-work-breakdown').slice(0, 6)) {
+    lines.push(`main-thread ${String(row.groupLabel ?? row.group)}: ${ms(row.duration)}`);
+  }
+  for (const row of rowsOf(audits, 'bootup-time').slice(0, 6)) {
+    lines.push(`script ${shortUrl(row.url)}: total ${ms(row.total)}, evaluation ${ms(row.scripting)}`);
+  }
+  for (const row of rowsOf(audits, 'long-tasks').slice(0, 8)) {
+    lines.push(`long task at ${ms(row.startTime)}: ${ms(row.duration)} (${shortUrl(row.url)})`);
+  }
+  // Lighthouse gives the element and the phases of its paint as two tables in one list.
+  for (const table of rowsOf(audits, 'largest-contentful-paint-element') as Array<{ items?: Row[] }>) {
+    for (const row of table.items ?? []) {
+      const snippet = (row.node as { snippet?: string } | undefined)?.snippet;
+      if (snippet) lines.push(`lcp element: ${snippet.slice(0, 160)}`);
+      if (typeof row.phase === 'string') lines.push(`lcp ${row.phase}: ${ms(row.timing)}`);
+    }
+  }
+  return lines;
+}
+
 // The project's own settings, content security policy included, as `npm run build` makes it.
 await build({ root: ROOT, logLevel: 'warn' });
 const server = await startDemoServer();
@@ -87,6 +117,7 @@ try {
       ]) {
         console.log(`  ${path} ${id}: ${audits[id]?.displayValue}`);
       }
+      for (const line of profileLines(audits)) console.log(`  ${path} ${line}`);
     }
     return {
       performance: score(categories.performance?.score),

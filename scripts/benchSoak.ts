@@ -10,6 +10,11 @@
  *   heap-cycle-10-kb, heap-cycle-60-kb  JS heap after the warm-up and after the last cycle,
  *                                 each read after a forced collection
  *   heap-growth-pct: N            growth from cycle 10 to cycle 60
+ *   heap-code-growth-kb, heap-growth-less-code-kb/-pct  the same growth split, from a heap
+ *                                 snapshot at each reading: the engine's compiled code (which
+ *                                 grows as more functions get optimised, up to the app's size)
+ *                                 and everything else, which is where what screens leave
+ *                                 behind shows up
  *   win-poll-requests-per-min: N  unseen-win checks per minute with one page open (goal 12)
  *
  * A figure, not a test: nothing here fails on a number.
@@ -73,16 +78,47 @@ type Soak = { setPhase(phase: string): void; aliveFrom(phase: string): number };
 const setPhase = (page: Page, phase: string) =>
   page.evaluate((p) => (window as unknown as { soak: Soak }).soak.setPhase(p), phase);
 
-/** BENCH_HEAP_SNAPSHOT_DIR=dir also writes a heap snapshot at each reading there, to compare them. */
-async function writeHeapSnapshot(page: Page, name: string): Promise<void> {
-  const dir = process.env.BENCH_HEAP_SNAPSHOT_DIR;
-  if (!dir) return;
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Bytes of the engine's compiled code (bytecode and machine code) and of everything else on the JS heap. */
+function heapParts(snapshot: HeapSnapshot): { codeBytes: number; otherBytes: number } {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let codeBytes = 0;
+  let otherBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = typeNames[snapshot.nodes[i + typeAt] as number];
+    const size = snapshot.nodes[i + sizeAt] as number;
+    // The browser's own objects and the snapshot's grouping nodes are not on the JS heap.
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') codeBytes += size;
+    else otherBytes += size;
+  }
+  return { codeBytes, otherBytes };
+}
+
+/**
+ * A heap snapshot at a reading, split into compiled code and the rest.
+ * BENCH_HEAP_SNAPSHOT_DIR=dir also writes it there, to compare them.
+ */
+async function takeHeapSnapshot(
+  page: Page,
+  name: string,
+): Promise<{ codeBytes: number; otherBytes: number }> {
   const cdp = await page.context().newCDPSession(page);
   const parts: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => parts.push(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  writeFileSync(join(dir, `${name}.heapsnapshot`), parts.join(''));
+  const text = parts.join('');
+  const dir = process.env.BENCH_HEAP_SNAPSHOT_DIR;
+  if (dir) writeFileSync(join(dir, `${name}.heapsnapshot`), text);
+  return heapParts(JSON.parse(text) as HeapSnapshot);
 }
 
 async function heapAfterCollection(page: Page): Promise<number> {
@@ -137,7 +173,7 @@ async function main() {
     await playButton(page).waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const heapBefore = await heapAfterCollection(page);
-    await writeHeapSnapshot(page, `heap-cycle-${WARM_UP_CYCLES}`);
+    const partsBefore = await takeHeapSnapshot(page, `heap-cycle-${WARM_UP_CYCLES}`);
     await setPhase(page, 'counted-from-here');
 
     for (let n = WARM_UP_CYCLES; n < CYCLES; n += 1) await cycle();
@@ -147,7 +183,7 @@ async function main() {
       (window as unknown as { soak: Soak }).soak.aliveFrom('game'),
     );
     const heapAfter = await heapAfterCollection(page);
-    await writeHeapSnapshot(page, `heap-cycle-${CYCLES}`);
+    const partsAfter = await takeHeapSnapshot(page, `heap-cycle-${CYCLES}`);
 
     await openGamePage(page);
     winPolls = 0;
@@ -158,6 +194,14 @@ async function main() {
     console.log(`heap-cycle-${WARM_UP_CYCLES}-kb: ${Math.round(heapBefore / 1000)}`);
     console.log(`heap-cycle-${CYCLES}-kb: ${Math.round(heapAfter / 1000)}`);
     console.log(`heap-growth-pct: ${(((heapAfter - heapBefore) / heapBefore) * 100).toFixed(1)}`);
+    const { codeBytes: codeBefore, otherBytes: otherBefore } = partsBefore;
+    const { codeBytes: codeAfter, otherBytes: otherAfter } = partsAfter;
+    console.log(`heap-code-cycle-${WARM_UP_CYCLES}-kb: ${Math.round(codeBefore / 1000)}`);
+    console.log(`heap-code-growth-kb: ${Math.round((codeAfter - codeBefore) / 1000)}`);
+    console.log(`heap-growth-less-code-kb: ${Math.round((otherAfter - otherBefore) / 1000)}`);
+    console.log(
+      `heap-growth-less-code-pct: ${(((otherAfter - otherBefore) / otherBefore) * 100).toFixed(1)}`,
+    );
     console.log(`win-poll-requests-per-min: ${pollsPerMinute}`);
   } finally {
     await browser.close();
