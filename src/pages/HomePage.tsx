@@ -4,7 +4,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, IconButton, InputAdornment, InputBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { navigator, useEntry, useIsOnScreen, useRequest, wait } from '../app/navigator';
 import type { Restaurant } from '../models/restaurant';
 import type { CoachMarkTarget } from '../platform/coachMarks';
@@ -106,6 +106,12 @@ export function HomePage() {
   const shownRestaurants =
     filter !== null && filter.list === restaurants ? filterByName(restaurants, filter.query) : restaurants;
   const isLoading = venues.value === undefined && venues.status === 'loading';
+  // A dozen venue cards with their figures are a long piece of work for a phone: drawn as a
+  // deferred update, React does it in slices and the screen keeps answering taps meanwhile.
+  // Until the first slice-drawn list is in, nothing stands in for it (not the empty text).
+  const deferredRestaurants = useDeferredValue(shownRestaurants);
+  const listedRestaurants =
+    deferredRestaurants === shownRestaurants || deferredRestaurants.length > 0 ? deferredRestaurants : null;
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { id: entryId } = useEntry();
@@ -311,13 +317,13 @@ export function HomePage() {
           />
           {venues.value === undefined && venues.status === 'failed' && isUnavailable(venues.error) ? (
             <CouldNotLoad isInline onRetry={() => void venues.reload()} />
-          ) : shownRestaurants.length === 0 ? (
+          ) : listedRestaurants === null ? null : listedRestaurants.length === 0 ? (
             <Typography sx={{ color: 'common.white', textAlign: 'center', mt: 4 }}>
               No restaurants found.
             </Typography>
           ) : (
             <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: '12px' }}>
-              {shownRestaurants.map((restaurant) => (
+              {listedRestaurants.map((restaurant) => (
                 <RestaurantCard
                   key={restaurant.id}
                   id={restaurant.id}
