@@ -111,7 +111,7 @@ export function HomePage() {
   // Until the first slice-drawn list is in, nothing stands in for it (not the empty text).
   const deferredRestaurants = useDeferredValue(shownRestaurants);
   const listedRestaurants =
-    deferredRestaurants === shownRestaurants || deferredRestaurants.length > 0 ? deferredRestaurants : null;
+    deferredRestaurants.length > 0 || shownRestaurants.length === 0 ? deferredRestaurants : null;
   const [searchText, setSearchText] = useState('');
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { id: entryId } = useEntry();
