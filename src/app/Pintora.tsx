@@ -7,7 +7,7 @@ import { ThemeProvider } from '../widgets/ThemeProvider';
 import { navigatorKey } from './navigator';
 import { MessageBarHost, showMessageBar } from './navigator/messageBar';
 import { Navigator } from './navigator/Navigator';
-import { buildRoute } from './routes';
+import { buildRoute, preloadRoute } from './routes';
 import { theme } from './theme';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
@@ -36,7 +36,7 @@ export function Pintora({ tokenChecked }: { tokenChecked?: Promise<void> }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Navigator initial={splash} buildRoute={buildRoute} />
+      <Navigator initial={splash} buildRoute={buildRoute} preloadRoute={preloadRoute} />
       <OfflineBanner />
       <MessageBarHost />
     </ThemeProvider>

@@ -1,7 +1,5 @@
-import { createElement } from 'react';
 import { navigator } from '../app/navigator';
 import { User } from '../models/user';
-import { HomePage } from '../pages/lazyScreens';
 import { errorText } from '../services/errorText';
 import { LoginService } from '../services/loginService';
 
@@ -31,7 +29,7 @@ export class LoginController {
       const isSignedIn = await this.service.login(new User({ username: email, password, rememberMe }));
       if (!screen.isShown()) return;
       // Home alone on the stack: no spent recovery or sign-in screen waits behind it for the back key.
-      if (isSignedIn) navigator().pushAndRemoveAll(createElement(HomePage), '/home');
+      if (isSignedIn) void navigator().pushNamedAndRemoveAll('/home');
       else screen.showMessage('Login failed');
     } catch (error) {
       if (screen.isShown()) screen.showMessage(`An error occurred: ${errorText(error)}`);

@@ -1,14 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
+import { navigator } from '../app/navigator';
 import { networkStatus } from '../platform/networkStatus';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gameJson, leagueJson, sportJson } from '../test/gameFixtures';
 import { gate, renderSignedInScreen } from '../test/renderScreen';
 import { TEST_BASE_URL } from '../test/testConfig';
-import { openCameraCard } from '../widgets/openCameraCard';
 import { GamePage } from './GamePage';
-
-// The camera card is a screen of its own, with its own tests; here only its call counts.
-vi.mock('../widgets/openCameraCard', () => ({ openCameraCard: vi.fn(async () => undefined) }));
 
 // Loaded up front, so the lazily loaded home screen appears without waiting on a module fetch.
 import './HomePage';
@@ -121,7 +118,9 @@ describe('GamePage', () => {
 
   it("the scan control opens the camera card for the page's venue", async () => {
     const { user } = open(envelope({ restaurantName: 'The Anchor' }));
+    // The camera card is a screen of its own, with its own tests; here only its opening counts.
+    const push = vi.spyOn(navigator(), 'push').mockResolvedValue(undefined);
     await user.click(screen.getByRole('button', { name: 'Scan QR' }));
-    expect(openCameraCard).toHaveBeenCalledExactlyOnceWith('bar-7');
+    expect(push).toHaveBeenCalledExactlyOnceWith('camera_card', { fromRestaurantId: 'bar-7' });
   });
 });

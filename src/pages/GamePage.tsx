@@ -14,7 +14,6 @@ import { RestaurantService } from '../services/restaurantInfoService';
 import { BuckStat } from '../widgets/BuckStat';
 import { CreditStat } from '../widgets/CreditStat';
 import { STAATLICHES } from '../widgets/fonts';
-import { openCameraCard } from '../widgets/openCameraCard';
 import { ScanQrButton } from '../widgets/ScanQrButton';
 import { rem } from '../widgets/sizes';
 import { WinStat } from '../widgets/WinStat';
@@ -23,7 +22,6 @@ import { HistoryBody } from './game/HistoryBody';
 import { PlaceBetsBody } from './game/PlaceBetsBody';
 import { useWinCelebration } from './game/useWinCelebration';
 import { YourBetsBody } from './game/YourBetsBody';
-import { HomePage } from './lazyScreens';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -76,13 +74,14 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
   const _onTabTapped = (index: number) => {
     if (index === 0) {
       // A fresh home screen alone on the stack: back then leaves the app, not the venue.
-      void navigator().pushAndRemoveAll(<HomePage />, '/home');
+      void navigator().pushNamedAndRemoveAll('/home');
       return;
     }
     setSelectedItem(index);
   };
 
-  const _openCameraCard = (venueId: string) => void openCameraCard(venueId);
+  const _openCameraCard = (venueId: string) =>
+    void navigator().push('camera_card', { fromRestaurantId: venueId });
 
   const _pages: readonly ReactNode[] = [
     <PlaceBetsBody key="place" restaurantId={restaurantId} eventLock={venue.eventLock} />,

@@ -17,15 +17,12 @@ import { TutorialService } from '../services/tutorialService';
 import { NotificationService } from '../services/unreadNotificationService';
 import { AnimatedImage } from '../widgets/AnimatedImage';
 import { CouldNotLoad } from '../widgets/CouldNotLoad';
-import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from '../widgets/NotificationPopup';
-import { openCameraCard } from '../widgets/openCameraCard';
 import { openCoasterLink } from '../widgets/openCoasterLink';
-import { ProfileDrawer } from '../widgets/ProfileDrawer';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RestaurantCard } from '../widgets/RestaurantCard';
 import { rem } from '../widgets/sizes';
 import { ThemeProvider } from '../widgets/ThemeProvider';
-import { GamePage } from './lazyScreens';
+import { ProfileDrawer } from './overlay/ProfileDrawer';
 
 /** The pause between the venues arriving and the list appearing. */
 export const LIST_WAIT_MS = 1000;
@@ -128,7 +125,10 @@ export function HomePage() {
 
   // Every play button leads to the game page: fetch its code once the list is up, so the tap opens it at once.
   useEffect(() => {
-    if (!isLoading) void GamePage.preload().catch(() => {});
+    if (!isLoading)
+      void navigator()
+        .preload('/game_page')
+        .catch(() => {});
   }, [isLoading]);
   const qrIcon = useRef<HTMLButtonElement>(null);
   const targetsShown = useRef<((isShown: boolean) => void) | null>(null);
@@ -207,14 +207,11 @@ export function HomePage() {
   };
 
   const _openNotifications = () => {
-    void navigator().showDialog(() => <NotificationPopup onClose={() => void unread.reload()} />, {
-      label: 'Notifications',
-      paperSx: NOTIFICATION_POPUP_PAPER,
-    });
+    void navigator().push('notifications', { onClose: () => void unread.reload() });
   };
 
   const _openCameraCard = (fromRestaurantId: string | null = null) => {
-    void openCameraCard(fromRestaurantId);
+    void navigator().push('camera_card', { fromRestaurantId });
   };
 
   return (

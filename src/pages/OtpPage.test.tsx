@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { buildRoute } from '../app/routes';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gate, renderScreen } from '../test/renderScreen';
@@ -129,7 +130,7 @@ describe('OtpPage', () => {
 
   it('opened without a route argument shows no address and sends the empty text', async () => {
     const route = buildRoute('/otp', undefined);
-    if (route === null) throw new Error('no /otp route');
+    if (!isValidElement(route)) throw new Error('no /otp route');
     const { typeCode, http, verifications } = open(route);
     http.on('POST', verifyUrl('000000', ''), json(400, {}));
     expect(await screen.findByText(/^OTP sent to:\s*$/)).toBeInTheDocument();

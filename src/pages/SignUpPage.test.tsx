@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
+import { SigninPage as LazySigninPage } from '../app/lazyScreens';
 import { envelope, json, networkDown } from '../test/fakeHttp';
 import { gate, renderScreen } from '../test/renderScreen';
 import { TEST_BASE_URL } from '../test/testConfig';
-import { SigninPage as LazySigninPage } from './lazyScreens';
 import { SigninPage } from './SigninPage';
 
 const SIGNUP_URL = `${TEST_BASE_URL}/api/user`;

@@ -19,7 +19,6 @@ import {
 } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
 import { rem } from '../widgets/sizes';
-import { SigninPage } from './lazyScreens';
 
 const logo = asset('icons/PC_logo.png');
 
@@ -34,7 +33,7 @@ const linkSx = {
 const policyLinkSx = { ...linkSx, color: (theme: Theme) => theme.palette.pintora.greyOnDark };
 
 /** No terms or policy text exists, so these links lead where "Log in" does. */
-const openSignIn = () => void navigator().pushPage(<SigninPage />);
+const openSignIn = () => void navigator().push('/login');
 
 export function SignUpPage() {
   const form = useForm();
@@ -61,7 +60,7 @@ export function SignUpPage() {
       if (!isShown()) return;
       if (refusal === null) {
         showMessageBar('Sign up successful!');
-        void navigator().pushReplacementPage(<SigninPage />);
+        void navigator().pushReplacement('/login');
         return;
       }
       showMessageBar(`Error: ${refusal}`);

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
+import { SignUpPage } from '../app/lazyScreens';
 import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
 import { Navigator } from '../app/navigator/Navigator';
 import { navigatorKey } from '../app/navigator/navigatorKey';
@@ -13,7 +14,6 @@ import { setLogSink } from '../platform/log';
 import { envelope, FakeHttp, json, networkDown } from '../test/fakeHttp';
 import { memorySession } from '../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
-import { SignUpPage } from './lazyScreens';
 import { SigninPage } from './SigninPage';
 
 const LOGIN_URL = `${TEST_BASE_URL}/api/auth/login`;

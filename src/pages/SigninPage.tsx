@@ -20,7 +20,6 @@ import { buildButton, submitWith } from '../widgets/button';
 import { FormScope, useForm, useTextEditor, validateEmail, validatePassword } from '../widgets/form';
 import { buildLabel, buildTextField } from '../widgets/input';
 import { rem } from '../widgets/sizes';
-import { SignUpPage } from './lazyScreens';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -174,7 +173,7 @@ export function SigninPage() {
             <Link
               component="button"
               type="button"
-              onClick={() => navigator().pushPage(<SignUpPage />)}
+              onClick={() => navigator().push('sign_up')}
               sx={{ ...linkSx, fontWeight: 700 }}
             >
               Sign up

@@ -6,7 +6,7 @@ import { onTestFinished, vi } from 'vitest';
 import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
 import { Navigator } from '../app/navigator/Navigator';
 import { navigatorKey } from '../app/navigator/navigatorKey';
-import { buildRoute } from '../app/routes';
+import { buildRoute, preloadRoute } from '../app/routes';
 import { theme } from '../app/theme';
 import type { AppConfig } from '../platform/config';
 import { type Facilities, registerFacility, unregisterFacility } from '../platform/facilities';
@@ -60,7 +60,7 @@ export function renderScreen(initial: ReactElement, options: ScreenOptions = {})
   );
   const view = render(
     <ThemeProvider theme={theme}>
-      <Navigator initial={initial} buildRoute={buildRoute} useHistory={false} />
+      <Navigator initial={initial} buildRoute={buildRoute} preloadRoute={preloadRoute} useHistory={false} />
       <MessageBarHost />
     </ThemeProvider>,
   );

@@ -1,5 +1,4 @@
 import { navigator } from '../app/navigator';
-import { BottomBettingTable } from './BottomBettingTable';
 import { type BetTableProps, OddsTable } from './OddsTable';
 import { PlasticBetButton } from './PlasticBetButton';
 
@@ -11,10 +10,7 @@ export type { BetTableProps } from './OddsTable';
  */
 export function BettingTable(props: BetTableProps) {
   const openSheet = (background: 'lightGrey' | 'white') => {
-    void navigator().showBottomSheet(() => <BottomBettingTable {...props} background={background} />, {
-      transparent: true,
-      label: `${props.homeTeam} vs ${props.awayTeam}`,
-    });
+    void navigator().push('betting_sheet', { ...props, background });
   };
   return (
     <OddsTable

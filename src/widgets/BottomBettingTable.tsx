@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { navigator, useEntry } from '../app/navigator';
 import { betSheetCountdown } from '../format/countdown';
 import { parseIsoDateTime } from '../format/dates';
-import { MoreBetsPage } from '../pages/lazyScreens';
 import { AnimatedImage } from './AnimatedImage';
 import { asset } from './asset';
 import { BetButton } from './BetButton';
@@ -77,9 +76,7 @@ export function BottomBettingTable({
           component="button"
           type="button"
           onClick={() =>
-            void navigator().pushPage(
-              <MoreBetsPage restaurantId={props.restaurantId} eventId={props.eventId} />,
-            )
+            void navigator().push('more_bets', { restaurantId: props.restaurantId, eventId: props.eventId })
           }
           sx={{
             display: 'inline-flex',

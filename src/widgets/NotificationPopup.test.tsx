@@ -10,7 +10,8 @@ import { setLogSink } from '../platform/log';
 import { envelope, FakeHttp, json } from '../test/fakeHttp';
 import { signedInSession } from '../test/memorySession';
 import { TEST_BASE_URL, testConfig } from '../test/testConfig';
-import { NOTIFICATION_POPUP_PAPER, NotificationPopup } from './NotificationPopup';
+import { NOTIFICATION_POPUP_PAPER } from './dialogPapers';
+import { NotificationPopup } from './NotificationPopup';
 
 const LIST_URL = `${TEST_BASE_URL}/api/notification?userId=user-1&page=0&size=10&sort=createdDateTime,desc`;
 const MARK_URL = `${TEST_BASE_URL}/api/notification/mark-all-read?userId=user-1`;

@@ -10,18 +10,6 @@ import { rem } from './sizes';
 
 const service = new NotificationService();
 
-/** The dialog's frame: 16 from the screen edges, 65 % of its height. */
-export const NOTIFICATION_POPUP_PAPER = {
-  m: 2,
-  width: 'calc(100% - 32px)',
-  maxWidth: 'none',
-  height: '65%',
-  maxHeight: 'none',
-  borderRadius: 4,
-  bgcolor: 'pintora.lightGrey',
-  overflow: 'hidden',
-} as const;
-
 /** A notification as shown: the members that matter, with the server's gaps filled in. */
 function entryOf(notification: JsonObject) {
   const { message, read, createdDateTime } = notification;

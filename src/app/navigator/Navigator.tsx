@@ -3,7 +3,13 @@ import { type ReactElement, Suspense, useEffect, useMemo, useState, useSyncExter
 import { EntryContext } from './entryContext';
 import { useModalStack } from './modalStack';
 import { navigatorKey } from './navigatorKey';
-import { createNavigatorStore, type Entry, type NavigatorHandle, type RouteBuilder } from './navigatorStore';
+import {
+  createNavigatorStore,
+  type Entry,
+  type NavigatorHandle,
+  type RouteBuilder,
+  type RoutePreloader,
+} from './navigatorStore';
 
 function PendingScreen() {
   return (
@@ -117,13 +123,15 @@ function useAddressBar(entries: readonly Entry[]) {
 export interface NavigatorProps {
   initial: ReactElement;
   buildRoute: RouteBuilder;
+  /** Fetches a route's code ahead (`navigator().preload(name)`); without it, preloading does nothing. */
+  preloadRoute?: RoutePreloader;
   /** Off in component tests that drive the stack directly. */
   useHistory?: boolean;
 }
 
-export function Navigator({ initial, buildRoute, useHistory = true }: NavigatorProps) {
+export function Navigator({ initial, buildRoute, preloadRoute, useHistory = true }: NavigatorProps) {
   // The stack is made once per mounted root; its handle is published for code without a screen.
-  const [handle] = useState(() => createNavigatorStore(buildRoute, initial));
+  const [handle] = useState(() => createNavigatorStore(buildRoute, initial, preloadRoute));
   useEffect(() => {
     navigatorKey.current = handle;
     return () => {

@@ -1,16 +1,7 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
-import type { MessageBarViewProps } from './MessageBarView';
+import type { Bar, MessageBarViewProps, MessageTone } from './MessageBarView';
 
-/** Transient message bars, app-wide like a phone toolkit's messenger: they outlive a replaced screen. */
-export interface Bar {
-  id: number;
-  text: string;
-  durationMs: number;
-  tone: MessageTone;
-}
-
-/** "error" draws the bar on the app's red, for a refusal the player must notice. */
-export type MessageTone = 'plain' | 'error';
+// Transient message bars, app-wide like a phone toolkit's messenger: they outlive a replaced screen.
 
 let current: Bar | null = null;
 let nextId = 1;
@@ -80,5 +71,5 @@ export function MessageBarHost() {
       isCurrent = false;
     };
   }, [wanted]);
-  return View === null ? null : <View bar={bar} />;
+  return View === null ? null : <View bar={bar} onHide={hideMessageBar} />;
 }

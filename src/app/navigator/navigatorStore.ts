@@ -1,5 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { RouteArgs, RouteName } from './routeNames';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { PageRouteName, RouteArgList, RouteArgs, RouteName } from './routeNames';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -26,6 +26,7 @@ export interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly element: ReactNode;
+  /** The address this page shows; null for dialogs, sheets and pages without an address of their own. */
   readonly routeName: RouteName | null;
   readonly dismissible: boolean;
   readonly dialog: DialogOptions;
@@ -34,34 +35,53 @@ export interface Entry {
   readonly closing: boolean;
 }
 
-export type RouteBuilder = <K extends RouteName>(
-  name: K,
-  arg: RouteArgs[K] | undefined,
-) => ReactElement | null;
+/**
+ * What a route name turns into. A bare element is a page that shows the
+ * route's name in the address bar; the other forms are made by the helpers below.
+ */
+export type RouteView =
+  | ReactElement
+  | { readonly kind: 'page'; readonly element: ReactElement; readonly hasAddress: false }
+  | { readonly kind: 'dialog'; readonly element: ReactNode; readonly options: DialogOptions }
+  | { readonly kind: 'sheet'; readonly element: ReactNode; readonly options: SheetOptions };
+
+/** A full screen that leaves the address of the page below it in place. */
+export const pageWithoutAddress = (element: ReactElement): RouteView => ({
+  kind: 'page',
+  element,
+  hasAddress: false,
+});
+export const dialogRoute = (element: ReactNode, options: DialogOptions = {}): RouteView => ({
+  kind: 'dialog',
+  element,
+  options,
+});
+export const sheetRoute = (element: ReactNode, options: SheetOptions = {}): RouteView => ({
+  kind: 'sheet',
+  element,
+  options,
+});
+
+export type RouteBuilder = <K extends RouteName>(name: K, arg: RouteArgs[K] | undefined) => RouteView | null;
+
+/** Fetches a route's code ahead of its first opening. */
+export type RoutePreloader = (name: RouteName) => Promise<void>;
 
 /**
  * The process-wide navigation stack: pages, dialogs and bottom sheets on one
- * stack, as a phone toolkit's navigator keeps them.
+ * stack, as a phone toolkit's navigator keeps them. Screens, dialogs and
+ * sheets of their own are reached by name only; `showDialog` and
+ * `showBottomSheet` are for the short alerts an opener composes on the spot.
  */
 export interface NavigatorHandle {
-  push<K extends RouteName>(
-    name: K,
-    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
-  ): Promise<unknown>;
-  pushPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
-  /** Replaces the top entry. */
-  pushReplacement<K extends RouteName>(
-    name: K,
-    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
-  ): Promise<unknown>;
-  pushReplacementPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
-  /** Clears the whole stack and shows this page alone. */
-  pushAndRemoveAll(element: ReactElement, routeName?: RouteName): Promise<unknown>;
-  /** Clears the whole stack and shows the named route alone (sign-in, sign-out, an ended session). */
-  pushNamedAndRemoveAll<K extends RouteName>(
-    name: K,
-    ...arg: RouteArgs[K] extends undefined ? [] : [RouteArgs[K]]
-  ): Promise<unknown>;
+  /** Opens the named page, dialog or sheet; resolves with the value it closes with. */
+  push<K extends RouteName>(name: K, ...arg: RouteArgList<K>): Promise<unknown>;
+  /** Replaces the top entry with the named page. */
+  pushReplacement<K extends PageRouteName>(name: K, ...arg: RouteArgList<K>): Promise<unknown>;
+  /** Clears the whole stack and shows the named page alone (sign-in, sign-out, an ended session). */
+  pushNamedAndRemoveAll<K extends PageRouteName>(name: K, ...arg: RouteArgList<K>): Promise<unknown>;
+  /** Fetches the named route's code now, so that opening it later does not wait. */
+  preload(name: RouteName): Promise<void>;
   /** Closes the top entry; the opener's promise resolves with the value. */
   pop(value?: unknown): void;
   /** Closes one entry wherever it is; does nothing when it is already gone. */
@@ -84,10 +104,22 @@ export interface NavigatorHandle {
   subscribe(listener: () => void): () => void;
 }
 
+/** The stack as `src/app` drives it: pages given as elements, not by name. */
+export interface NavigatorStore extends NavigatorHandle {
+  pushPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  pushReplacementPage(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+  /** Clears the whole stack and shows this page alone. */
+  pushAndRemoveAll(element: ReactElement, routeName?: RouteName): Promise<unknown>;
+}
+
 /** How long a popped dialog or sheet stays drawn for its exit transition. */
 export const EXIT_TRANSITION_MS = 300;
 
-export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactElement): NavigatorHandle {
+export function createNavigatorStore(
+  buildRoute: RouteBuilder,
+  initial: ReactElement,
+  preloadRoute: RoutePreloader = async () => {},
+): NavigatorStore {
   let nextId = 1;
   let entries: Entry[] = [];
   const resolvers = new Map<number, (value: unknown) => void>();
@@ -145,17 +177,31 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
     emit();
   };
 
-  const routeElement = (name: RouteName, arg: unknown): ReactElement => {
-    const element = buildRoute(name, arg as never);
-    if (element === null) throw new Error(`Unknown route: ${name}`);
-    return element;
+  const routeView = (name: RouteName, arg: unknown) => {
+    const view = buildRoute(name, arg as never);
+    if (view === null) throw new Error(`Unknown route: ${name}`);
+    // What this route opens at a tap is fetched now, while the player looks at it.
+    preloadRoute(name).catch(() => {});
+    if (isValidElement(view)) return { kind: 'page' as const, element: view, routeName: name };
+    if (view.kind === 'page') return { kind: 'page' as const, element: view.element, routeName: null };
+    return view;
+  };
+
+  /** The page a page-only operation (replace, clear the stack) was named for. */
+  const routePage = (name: RouteName, arg: unknown) => {
+    const view = routeView(name, arg);
+    if (view.kind !== 'page') throw new Error(`Not a page: ${name}`);
+    return view;
   };
 
   const top = () => live().at(-1);
 
-  const handle: NavigatorHandle = {
+  const handle: NavigatorStore = {
     push(name, ...arg) {
-      return handle.pushPage(routeElement(name, arg[0]), name);
+      const view = routeView(name, arg[0]);
+      if (view.kind === 'dialog') return handle.showDialog(() => view.element, view.options);
+      if (view.kind === 'sheet') return handle.showBottomSheet(() => view.element, view.options);
+      return handle.pushPage(view.element, view.routeName ?? undefined);
     },
     pushPage(element, routeName) {
       const { entry, result } = makeEntry('page', element, routeName ?? null);
@@ -163,7 +209,8 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
       return result;
     },
     pushReplacement(name, ...arg) {
-      return handle.pushReplacementPage(routeElement(name, arg[0]), name);
+      const page = routePage(name, arg[0]);
+      return handle.pushReplacementPage(page.element, page.routeName ?? undefined);
     },
     pushReplacementPage(element, routeName) {
       const { entry, result } = makeEntry('page', element, routeName ?? null);
@@ -182,8 +229,10 @@ export function createNavigatorStore(buildRoute: RouteBuilder, initial: ReactEle
       return result;
     },
     pushNamedAndRemoveAll(name, ...arg) {
-      return handle.pushAndRemoveAll(routeElement(name, arg[0]), name);
+      const page = routePage(name, arg[0]);
+      return handle.pushAndRemoveAll(page.element, page.routeName ?? undefined);
     },
+    preload: (name) => preloadRoute(name),
     pop(value) {
       const current = top();
       if (!current || live().length <= 1) return;

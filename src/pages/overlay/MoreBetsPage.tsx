@@ -7,7 +7,6 @@ import { periodCountdown } from '../../format/countdown';
 import type { EventData } from '../../models/moreEvent';
 import { EventService } from '../../services/moreBetEventService';
 import { CreditStat } from '../../widgets/CreditStat';
-import { openCameraCard } from '../../widgets/openCameraCard';
 import { ScanQrButton } from '../../widgets/ScanQrButton';
 import { rem } from '../../widgets/sizes';
 
@@ -46,7 +45,7 @@ export function MoreBetsPage({ restaurantId, eventId }: MoreBetsPageProps) {
     return () => clearInterval(timer);
   }, [eventDetails]);
 
-  const _openCameraCard = () => void openCameraCard(restaurantId);
+  const _openCameraCard = () => void navigator().push('camera_card', { fromRestaurantId: restaurantId });
 
   return (
     <Box

@@ -18,17 +18,15 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type CloseEntry, navigator, useIsShown } from '../app/navigator';
-import { optionalString } from '../models/json';
-import { Leaderboard, SupportPage } from '../pages/lazyScreens';
-import { log } from '../platform/log';
-import { errorText } from '../services/errorText';
-import { LogoutService } from '../services/logoutService';
-import { ProfileService } from '../services/profileService';
-import { StatsService } from '../services/statsService';
-import { PROFILE_SHEET_PAPER, ProfileSheet } from './ProfileSheet';
-import { rem } from './sizes';
+import { type ReactNode, useRef } from 'react';
+import { type CloseEntry, navigator, useIsShown, useRequest } from '../../app/navigator';
+import { optionalString } from '../../models/json';
+import { log } from '../../platform/log';
+import { errorText } from '../../services/errorText';
+import { LogoutService } from '../../services/logoutService';
+import { ProfileService } from '../../services/profileService';
+import { StatsService } from '../../services/statsService';
+import { rem } from '../../widgets/sizes';
 
 const profileService = new ProfileService();
 const statsService = new StatsService();
@@ -44,6 +42,33 @@ interface Profile {
 }
 
 const NO_PROFILE: Profile = { firstName: '', lastName: '', email: '', contactNumber: '' };
+const NO_STATS = { wins: 0, losses: 0, bets: 0 };
+
+/** Until it loads, and when it cannot, the drawer shows empty texts; a failure is only logged. */
+async function _loadProfile(): Promise<Profile> {
+  try {
+    const json = await profileService.fetchProfile();
+    return {
+      firstName: optionalString(json, 'firstName') ?? '',
+      lastName: optionalString(json, 'lastName') ?? '',
+      email: optionalString(json, 'email') ?? '',
+      contactNumber: optionalString(json, 'contactNumber') ?? '',
+    };
+  } catch (error) {
+    log(`Error loading profile: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+/** As for the profile: zeros until loaded, and zeros after a logged failure. */
+async function _loadStats(): Promise<typeof NO_STATS> {
+  try {
+    return await statsService.fetchWinStats();
+  } catch (error) {
+    log(`Error loading stats: ${errorText(error)}`);
+    throw error;
+  }
+}
 
 function _VerticalDividerLine() {
   return (
@@ -106,69 +131,28 @@ function LogoutConfirmation({ close }: { close: CloseEntry<boolean> }) {
   );
 }
 
-/** Stands in for the leaderboard until it is built. */
 /**
  * The drawer's content. It exists only while the drawer is open, so each
  * opening loads the profile and the statistics afresh, each on its own.
  */
 function DrawerContent({ onClose, isOpen }: { onClose: () => void; isOpen: () => boolean }) {
   const isShown = useIsShown();
-  const [profile, setProfile] = useState<Profile>(NO_PROFILE);
-  const [stats, setStats] = useState({ wins: 0, losses: 0, bets: 0 });
-
-  useEffect(() => {
-    let shown = true;
-    const _loadProfile = async () => {
-      try {
-        const json = await profileService.fetchProfile();
-        const next: Profile = {
-          firstName: optionalString(json, 'firstName') ?? '',
-          lastName: optionalString(json, 'lastName') ?? '',
-          email: optionalString(json, 'email') ?? '',
-          contactNumber: optionalString(json, 'contactNumber') ?? '',
-        };
-        if (shown) setProfile(next);
-      } catch (error) {
-        log(`Error loading profile: ${errorText(error)}`);
-      }
-    };
-    const _loadStats = async () => {
-      try {
-        const next = await statsService.fetchWinStats();
-        if (shown) setStats(next);
-      } catch (error) {
-        log(`Error loading stats: ${errorText(error)}`);
-      }
-    };
-    void _loadProfile();
-    void _loadStats();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const profile = useRequest('profile', _loadProfile).value ?? NO_PROFILE;
+  const stats = useRequest('win-stats', _loadStats).value ?? NO_STATS;
 
   const _openProfile = () => {
     onClose();
-    void navigator().showDialog(
-      () => (
-        <ProfileSheet
-          firstName={profile.firstName}
-          lastName={profile.lastName}
-          email={profile.email}
-          phoneNumber={profile.contactNumber}
-        />
-      ),
-      { label: 'View Profile', paperSx: PROFILE_SHEET_PAPER },
-    );
+    void navigator().push('profile_sheet', {
+      firstName: profile.firstName,
+      lastName: profile.lastName,
+      email: profile.email,
+      phoneNumber: profile.contactNumber,
+    });
   };
 
-  const _openLeaderboard = () => {
-    void navigator().showDialog(() => <Leaderboard />, { fullScreen: true, label: 'Leaderboard' });
-  };
+  const _openLeaderboard = () => void navigator().push('leaderboard');
 
-  const _openSupport = () => {
-    void navigator().showDialog(() => <SupportPage />, { fullScreen: true, label: 'Support' });
-  };
+  const _openSupport = () => void navigator().push('support');
 
   const _logout = async () => {
     const answer = await navigator().showDialog<boolean>((close) => <LogoutConfirmation close={close} />, {

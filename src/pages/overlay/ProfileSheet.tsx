@@ -11,12 +11,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useId } from 'react';
-import { type CloseEntry, navigator, useEntry, useIsShown } from '../app/navigator';
-import { log } from '../platform/log';
-import { AccountService } from '../services/accountService';
-import { errorText } from '../services/errorText';
-import { showOutcomeDialog } from './outcomeDialog';
-import { rem } from './sizes';
+import { type CloseEntry, navigator, useEntry, useIsShown } from '../../app/navigator';
+import { log } from '../../platform/log';
+import { AccountService } from '../../services/accountService';
+import { errorText } from '../../services/errorText';
+import { showOutcomeDialog } from '../../widgets/outcomeDialog';
+import { rem } from '../../widgets/sizes';
 
 const accountService = new AccountService();
 
@@ -49,15 +49,6 @@ function DeleteAccountConfirmation({ close }: { close: CloseEntry<boolean> }) {
     </>
   );
 }
-
-/** The sheet's frame: rounded, on the drawer's dark blue. */
-export const PROFILE_SHEET_PAPER = {
-  bgcolor: 'pintora.darkBlue',
-  borderRadius: 4,
-  m: 2,
-  width: 'calc(100% - 32px)',
-  maxWidth: 420,
-} as const;
 
 /** A labelled value the player can select and copy but not change. */
 function _buildTextField(label: string, value: string) {

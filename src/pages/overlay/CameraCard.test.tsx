@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { envelope, json } from '../test/fakeHttp';
-import { FakeScanner } from '../test/fakeScanner';
-import { memorySession } from '../test/memorySession';
-import { gate, renderScreen } from '../test/renderScreen';
-import { TEST_BASE_URL } from '../test/testConfig';
-import { openCameraCard } from './openCameraCard';
+import { navigator } from '../../app/navigator';
+import { envelope, json } from '../../test/fakeHttp';
+import { FakeScanner } from '../../test/fakeScanner';
+import { memorySession } from '../../test/memorySession';
+import { gate, renderScreen } from '../../test/renderScreen';
+import { TEST_BASE_URL } from '../../test/testConfig';
 
 const signedIn = () => memorySession({ secure: { auth_token: 'token-1' }, prefs: { id: 'user-1' } });
 const coaster = (query: string) => `https://pintora.app/coaster#/x?${query}`;
@@ -21,7 +21,7 @@ function openCard(fromRestaurantId: string | null, session = signedIn(), scanner
   const harness = renderScreen(<p>start</p>, { session, facilities: { scanner } });
   // Whatever the game page asks for once it opens; the card's own requests are routed first.
   const answerTheGamePage = () => harness.http.on('GET', () => true, json(404, {}));
-  act(() => void openCameraCard(fromRestaurantId));
+  act(() => void navigator().push('camera_card', { fromRestaurantId }));
   const kinds = () => harness.entries().map((e) => e.routeName ?? e.kind);
   const topVenue = () => {
     const top = harness.entries().at(-1);
