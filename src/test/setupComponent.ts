@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { loadMessageBarView } from '../app/navigator/messageBar';
 import { loadModalStack } from '../app/navigator/modalStack';
+import { preloadRoute } from '../app/routes';
 import { networkStatus } from '../platform/networkStatus';
 
 // Testing Library advances fake timers through the jest global; point it at Vitest's.
@@ -14,9 +15,14 @@ import { networkStatus } from '../platform/networkStatus';
 // all; on a busy machine a screen can take seconds to show, which is not a fault.
 configure({ asyncUtilTimeout: 15_000 });
 
-// The app fetches its dialog and message bar code with the first of each; screens under test find it in.
+// The app fetches its dialog and message bar code with the first of each, and
+// the sheets and popups a screen opens with that screen; screens under test find them in.
 beforeAll(async () => {
-  await Promise.all([loadModalStack(), loadMessageBarView()]);
+  await Promise.all([
+    loadModalStack(),
+    loadMessageBarView(),
+    ...(['camera_card', 'betting_sheet', 'notifications', 'profile_sheet'] as const).map(preloadRoute),
+  ]);
 });
 
 afterEach(() => {

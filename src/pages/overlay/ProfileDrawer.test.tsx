@@ -6,6 +6,7 @@ import { Leaderboard, SupportPage } from '../../app/lazyScreens';
 import { Navigator } from '../../app/navigator/Navigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import type { RouteBuilder } from '../../app/navigator/navigatorStore';
+import { buildRoute as buildAppRoute } from '../../app/routes';
 import { theme } from '../../app/theme';
 import { registerFacility, unregisterFacility } from '../../platform/facilities';
 import { setLogSink } from '../../platform/log';
@@ -25,7 +26,9 @@ const PROFILE = {
 };
 const STATS = { totalWins: 3, totalBets: 7 };
 
-const buildRoute: RouteBuilder = (name) => <p>{`route ${name}`}</p>;
+// The drawer's dialogs are the app's own; the pages it leads to stand in by name.
+const buildRoute: RouteBuilder = (name, arg) =>
+  name.startsWith('/') ? <p>{`route ${name}`}</p> : buildAppRoute(name, arg);
 
 let lines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
