@@ -15,7 +15,7 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * wrapper: a suspending wrapper makes React hold the reveal back for a while
  * even when the code arrived long ago.
  */
-function lazyScreen<P extends object>(
+export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): LazyScreen<P> {

@@ -1,6 +1,13 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createNavigatorStore, EXIT_TRANSITION_MS } from './navigatorStore';
+import {
+  createNavigatorStore,
+  dialogRoute,
+  EXIT_TRANSITION_MS,
+  pageWithoutAddress,
+  type RouteBuilder,
+  sheetRoute,
+} from './navigatorStore';
 
 const screen = (name: string): ReactElement => createElement('div', null, name);
 
@@ -85,6 +92,80 @@ describe('navigator stack', () => {
     const { nav, names } = setUp();
     nav.pop();
     expect(names()).toEqual(['page']);
+  });
+});
+
+describe('routes by name', () => {
+  /** A table with one route of each kind, as the app's own table makes them. */
+  function setUpTable() {
+    const buildRoute: RouteBuilder = (name, arg) => {
+      switch (name) {
+        case 'sign_up':
+          return pageWithoutAddress(screen('sign up'));
+        case 'leaderboard':
+          return dialogRoute('leaderboard', { fullScreen: true, label: 'Leaderboard' });
+        case 'camera_card':
+          return sheetRoute(`camera ${(arg as { fromRestaurantId: string | null }).fromRestaurantId}`, {
+            transparent: true,
+          });
+        default:
+          return screen(name);
+      }
+    };
+    const preloadRoute = vi.fn(async () => {});
+    const nav = createNavigatorStore(buildRoute, screen('splash'), preloadRoute);
+    const live = () => nav.entries().filter((e) => !e.closing);
+    return { nav, live, preloadRoute };
+  }
+
+  it('opens each name as what the table makes of it: a page with or without an address, a dialog, a sheet', async () => {
+    const { nav, live } = setUpTable();
+    nav.pushReplacement('/login');
+    nav.push('sign_up');
+    const dialog = nav.push('leaderboard');
+    nav.push('camera_card', { fromRestaurantId: 'r1' });
+    expect(live().map((e) => [e.kind, e.routeName])).toEqual([
+      ['page', '/login'],
+      ['page', null],
+      ['dialog', null],
+      ['sheet', null],
+    ]);
+    expect(live()[2]).toMatchObject({ dialog: { fullScreen: true, label: 'Leaderboard' } });
+    expect(live()[3]).toMatchObject({ element: 'camera r1', sheet: { transparent: true } });
+    nav.close(live()[2]?.id ?? -1, 'seen');
+    await expect(dialog).resolves.toBe('seen');
+  });
+
+  it('replaces and clears the stack with pages only', () => {
+    const { nav, live } = setUpTable();
+    nav.pushNamedAndRemoveAll('sign_up');
+    expect(live().map((e) => [e.kind, e.routeName])).toEqual([['page', null]]);
+    expect(() => nav.pushReplacement('leaderboard' as never)).toThrow('Not a page: leaderboard');
+    expect(live()).toHaveLength(1);
+  });
+
+  it('asks for the code of what a route opens whenever it is opened, and on request', async () => {
+    const { nav, preloadRoute } = setUpTable();
+    nav.push('/game_page', { restaurantId: 'r1' });
+    expect(preloadRoute).toHaveBeenLastCalledWith('/game_page');
+    await nav.preload('more_bets');
+    expect(preloadRoute).toHaveBeenLastCalledWith('more_bets');
+  });
+
+  it("takes each route's own argument and no other", () => {
+    const { nav } = setUpTable();
+    // Never run: the compiler checks these calls.
+    const wrongCalls = () => {
+      // @ts-expect-error the game page needs its venue
+      nav.push('/game_page');
+      // @ts-expect-error more bets needs the game too
+      nav.push('more_bets', { restaurantId: 'r1' });
+      // @ts-expect-error sign-up takes no argument
+      nav.push('sign_up', 'x');
+      // @ts-expect-error a sheet cannot replace a page
+      nav.pushReplacement('camera_card', { fromRestaurantId: null });
+    };
+    expect(wrongCalls).toBeTypeOf('function');
   });
 });
 
