@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreens';
 
+const Screen = () => null;
+
 describe('lazyScreen', () => {
   it('fetches its code once, and again after a fetch that failed', async () => {
-    const Screen = () => null;
     const load = vi
       .fn<() => Promise<Record<string, unknown>>>()
       .mockRejectedValueOnce(new Error('offline'))
