@@ -1,4 +1,5 @@
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { PendingScreen } from '../widgets/PendingScreen';
 import type { ProfileSheetArgs, RouteArgs } from './navigator/routeNames';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -11,9 +12,10 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * each is its own chunk and the sign-in route stays small. Only the route
  * table takes them from here; everything else opens them by name.
  *
- * Once a screen's code is in, it is drawn directly instead of through the lazy
- * wrapper: a suspending wrapper makes React hold the reveal back for a while
- * even when the code arrived long ago.
+ * A screen whose code is not in yet shows the pending view and draws itself
+ * the moment the code arrives. It does not suspend: React holds a suspended
+ * screen's reveal back (about 300 ms after its fallback showed) even when the
+ * code came long before, and the screen's own loads start only then.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
@@ -22,23 +24,46 @@ export function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module[name] as ComponentType<P>;
-        return loaded;
-      },
-      (error: unknown) => {
-        // A fetch ahead of time that failed must not stand for the screen's own later one.
-        pending = null;
-        throw error;
-      },
-    );
+    if (pending === null) {
+      pending = load().then(
+        (module) => {
+          loaded = module[name] as ComponentType<P>;
+          return loaded;
+        },
+        (error: unknown) => {
+          // A fetch ahead of time that failed must not stand for the screen's own later one.
+          pending = null;
+          throw error;
+        },
+      );
+      // Whoever waits on it sees the failure; the promise itself is not left unhandled.
+      pending.catch(() => {});
+    }
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
   // Made once per screen at module load, not per render, so its identity is stable.
   // biome-ignore lint/correctness/noComponentHookFactories: one component per screen, created at module level
-  const Screen = (props: P) => createElement(loaded ?? (Lazy as unknown as ComponentType<P>), props);
+  const Screen = (props: P) => {
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    const isPending = loaded === null;
+    // Asked for while drawing, as a lazy component would, so the fetch does not wait for the commit.
+    if (isPending) void fetchScreen();
+    useEffect(() => {
+      if (!isPending) return;
+      let shown = true;
+      fetchScreen().then(
+        () => shown && setArrived(true),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [isPending]);
+    // A screen whose code could not be had fails as a lazy component does: to the nearest error boundary.
+    if (failure !== null) throw failure.error;
+    return loaded !== null ? createElement(loaded, props) : createElement(PendingScreen);
+  };
   Screen.displayName = name;
   return Object.assign(Screen, {
     preload: async () => {

@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { type ReactElement, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { PendingScreen } from '../../widgets/PendingScreen';
 import { EntryContext } from './entryContext';
 import { useModalStack } from './modalStack';
 import { navigatorKey } from './navigatorKey';
@@ -10,14 +11,6 @@ import {
   type RouteBuilder,
   type RoutePreloader,
 } from './navigatorStore';
-
-function PendingScreen() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
 
 function EntryView({ entry, visible, handle }: { entry: Entry; visible: boolean; handle: NavigatorHandle }) {
   const info = useMemo(() => ({ id: entry.id, isVisible: visible }), [entry.id, visible]);
