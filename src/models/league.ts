@@ -19,3 +19,9 @@ export class League {
     );
   }
 }
+
+/** The league whose games load without a choice: the only one of the list that has games. */
+export function loneLeagueWithGames(leagues: readonly League[]): League | undefined {
+  const playable = leagues.filter((l) => l.hasGames);
+  return playable.length === 1 ? playable[0] : undefined;
+}

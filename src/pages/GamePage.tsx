@@ -9,7 +9,9 @@ import { navigator, OnScreenScope, type RequestStatus, useRequest } from '../app
 import type { RestaurantInfo } from '../models/restaurantInfo';
 import { log } from '../platform/log';
 import { errorText } from '../services/errorText';
+import { gamePageKeys } from '../services/gamePagePrefetch';
 import { isUnavailable } from '../services/loadFailure';
+import { prefetchedOr } from '../services/prefetch';
 import { RestaurantService } from '../services/restaurantInfoService';
 import { BuckStat } from '../widgets/BuckStat';
 import { CreditStat } from '../widgets/CreditStat';
@@ -44,7 +46,9 @@ const restaurantService = new RestaurantService();
 /** The venue's name and event lock; a failure is logged here and read by `venueOf`. */
 async function _fetchRestaurantData(restaurantId: string): Promise<RestaurantInfo> {
   try {
-    return await restaurantService.fetchRestaurantInfo(restaurantId);
+    return await prefetchedOr(restaurantId, gamePageKeys.venue, () =>
+      restaurantService.fetchRestaurantInfo(restaurantId),
+    );
   } catch (error) {
     log(`Error fetching restaurant: ${errorText(error)}`);
     throw error;

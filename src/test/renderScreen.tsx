@@ -11,6 +11,7 @@ import { theme } from '../app/theme';
 import type { AppConfig } from '../platform/config';
 import { type Facilities, registerFacility, unregisterFacility } from '../platform/facilities';
 import { setLogSink } from '../platform/log';
+import { forgetPrefetched } from '../services/prefetch';
 import { FakeHttp } from './fakeHttp';
 import { memorySession, signedInSession } from './memorySession';
 import { testConfig } from './testConfig';
@@ -51,6 +52,7 @@ export function renderScreen(initial: ReactElement, options: ScreenOptions = {})
     act(() => hideMessageBar());
     // Lets the answers already on their way land while the fakes are still there.
     await act(async () => {});
+    forgetPrefetched();
     setLogSink(restoreLog);
     for (const name of Object.keys(registered)) unregisterFacility(name as keyof Facilities);
   });

@@ -4,6 +4,7 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { navigator } from '../app/navigator';
 import { shortVenueName } from '../format/venueName';
+import { prefetchGamePage } from '../services/gamePagePrefetch';
 import { AnimatedImage } from './AnimatedImage';
 import { asset } from './asset';
 import { BuckStat } from './BuckStat';
@@ -185,7 +186,10 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <ButtonBase
             aria-label={`Play now at ${name}`}
-            onClick={() => navigator().push('/game_page', { restaurantId: id })}
+            onClick={() => {
+              prefetchGamePage(id);
+              void navigator().push('/game_page', { restaurantId: id });
+            }}
             sx={{ borderRadius: 2 }}
           >
             <Box

@@ -1,5 +1,6 @@
 import { navigator, showMessageBar } from '../app/navigator';
 import type { CoasterLink } from '../platform/coasterLinks';
+import { prefetchGamePage } from '../services/gamePagePrefetch';
 import { creditScannedCode } from './creditScannedCode';
 
 const INVALID_FORMAT = 'Invalid QR Code format.';
@@ -17,6 +18,7 @@ export async function openCoasterLink(link: CoasterLink): Promise<boolean> {
   }
   const outcome = await creditScannedCode(link.code);
   if (outcome?.credited && outcome.isOk) {
+    prefetchGamePage(link.code.restaurantId);
     void navigator().push('/game_page', { restaurantId: link.code.restaurantId });
     return false;
   }

@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { showMessageBar, useRequest } from '../../app/navigator';
 import { formatCalendarDate } from '../../format/dates';
 import type { Event } from '../../models/event';
-import type { League } from '../../models/league';
+import { type League, loneLeagueWithGames } from '../../models/league';
 import { log } from '../../platform/log';
 import { changeKey } from '../../services/dataChanges';
 import { errorText } from '../../services/errorText';
 import { EventService } from '../../services/eventService';
+import { gamePageKeys } from '../../services/gamePagePrefetch';
 import { LeagueService } from '../../services/leagueService';
 import { isUnavailable } from '../../services/loadFailure';
+import { prefetchedOr } from '../../services/prefetch';
 import { SportService } from '../../services/sportService';
 import { CouldNotLoad } from '../../widgets/CouldNotLoad';
 import { SportsCard } from '../../widgets/SportsCard';
@@ -61,7 +63,7 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
 
   const sports = useRequest('sports', async () => {
     try {
-      return await services.sports.fetchSports();
+      return await prefetchedOr(restaurantId, gamePageKeys.sports, () => services.sports.fetchSports());
     } catch (error) {
       log(`Error loading sports: ${errorText(error)}`);
       throw error;
@@ -74,7 +76,9 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
   const leagues = useRequest(sportId, async (signal): Promise<League[]> => {
     if (sportId === '') return [];
     try {
-      const answer = await services.leagues.fetchLeaguesBySportId(sportId);
+      const answer = await prefetchedOr(restaurantId, gamePageKeys.leagues(sportId), () =>
+        services.leagues.fetchLeaguesBySportId(sportId),
+      );
       if (answer.length === 0 && !signal.aborted) showMessageBar('No leagues available for this sport.');
       return answer;
     } catch (error) {
@@ -85,12 +89,11 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
   });
   const leagueList = leagues.value ?? [];
 
-  const playable = leagueList.filter((l) => l.hasGames);
-  const [onlyPlayable] = playable;
+  const onlyPlayable = loneLeagueWithGames(leagueList);
   const league: LeagueChoice | null =
     chosenLeague !== null && chosenLeague.sportId === sportId
       ? chosenLeague
-      : leagues.status === 'loaded' && playable.length === 1 && onlyPlayable
+      : leagues.status === 'loaded' && onlyPlayable
         ? { sportId, leagueId: onlyPlayable.leagueId }
         : null;
 
@@ -102,13 +105,16 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
       const startsAfter = formatCalendarDate(new Date());
       try {
         // Upcoming first, then live: the live request waits for the upcoming answer.
-        const upcoming = await services.events.fetchUpcomingEvents(
-          league.leagueId,
-          league.sportId,
-          startsAfter,
+        const { sportId, leagueId } = league;
+        const upcoming = await prefetchedOr(
+          restaurantId,
+          gamePageKeys.upcoming(sportId, leagueId, startsAfter),
+          () => services.events.fetchUpcomingEvents(leagueId, sportId, startsAfter),
         );
         if (signal.aborted) return null;
-        const live = await services.events.fetchLiveEvents(league.leagueId, league.sportId, startsAfter);
+        const live = await prefetchedOr(restaurantId, gamePageKeys.live(sportId, leagueId, startsAfter), () =>
+          services.events.fetchLiveEvents(leagueId, sportId, startsAfter),
+        );
         return { upcoming, live };
       } catch (error) {
         log(`Error fetching events: ${errorText(error)}`);

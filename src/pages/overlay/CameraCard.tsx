@@ -12,6 +12,7 @@ import { fetchQrInfo } from '../../services/codeService';
 import { creditByCode } from '../../services/creditCodeService';
 import { announceChanges, CHANGED_BY } from '../../services/dataChanges';
 import { errorText } from '../../services/errorText';
+import { prefetchGamePage } from '../../services/gamePagePrefetch';
 import { creditScannedCode } from '../../widgets/creditScannedCode';
 import { showOutcomeDialog } from '../../widgets/outcomeDialog';
 import { rem } from '../../widgets/sizes';
@@ -55,7 +56,10 @@ export function CameraCard({ fromRestaurantId }: { fromRestaurantId: string | nu
 
   const _closeCard = () => navigator().close(entryId);
 
-  const _openGamePage = (restaurantId: string) => void navigator().push('/game_page', { restaurantId });
+  const _openGamePage = (restaurantId: string) => {
+    prefetchGamePage(restaurantId);
+    void navigator().push('/game_page', { restaurantId });
+  };
 
   const _showInvalidCodeError = () => {
     // A code held in front of the camera is read again every 250 ms: one bar
