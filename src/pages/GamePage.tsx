@@ -4,7 +4,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import StadiumIcon from '@mui/icons-material/Stadium';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { navigator, OnScreenScope, type RequestStatus, useRequest } from '../app/navigator';
 import type { RestaurantInfo } from '../models/restaurantInfo';
 import { log } from '../platform/log';
@@ -43,6 +43,10 @@ interface Venue {
 
 const restaurantService = new RestaurantService();
 
+/** The bodies behind the other three items wait at most this long for the place-bets body to show. */
+const OTHER_BODIES_AT_THE_LATEST_MS = 1000;
+const ALL_BODIES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
+
 /** The venue's name and event lock; a failure is logged here and read by `venueOf`. */
 async function _fetchRestaurantData(restaurantId: string): Promise<RestaurantInfo> {
   try {
@@ -70,25 +74,56 @@ function venueOf(status: RequestStatus, info: RestaurantInfo | undefined, error:
 /** The screen of one venue: its wallet header, the four tab bodies and the bottom navigation. */
 export function GamePage({ restaurantId }: { restaurantId: string }) {
   const [selectedItem, setSelectedItem] = useState(1);
+  // The place-bets body is drawn first; the others are created once it shows its games (or at the
+  // latest after a second), so their loads and drawing do not stand in the way of the first card.
+  // An item tapped before then has its body created at once.
+  const [createdItems, setCreatedItems] = useState<ReadonlySet<number>>(() => new Set([1]));
+  const [isPlaceBetsShown, setPlaceBetsShown] = useState(false);
   const venueInfo = useRequest(restaurantId, () => _fetchRestaurantData(restaurantId));
   const venue = venueOf(venueInfo.status, venueInfo.value, venueInfo.error);
 
   useWinCelebration(restaurantId);
 
-  const _onTabTapped = (index: number) => {
-    if (index === 0) {
-      // A fresh home screen alone on the stack: back then leaves the app, not the venue.
-      void navigator().pushNamedAndRemoveAll('/home');
-      return;
-    }
-    setSelectedItem(index);
-  };
+  useEffect(() => {
+    const latest = setTimeout(() => setPlaceBetsShown(true), OTHER_BODIES_AT_THE_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, []);
 
-  const _openCameraCard = (venueId: string) =>
-    void navigator().push('camera_card', { fromRestaurantId: venueId });
+  useEffect(() => {
+    if (!isPlaceBetsShown) return;
+    // After the frame that shows the first card has been painted, and yielding to the player's taps.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCreatedItems(ALL_BODIES)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isPlaceBetsShown]);
+
+  // Made once, so the memoised parts below are not drawn again for a new handler of the same meaning.
+  const [{ _onTabTapped, _openCameraCard, _onPlaceBetsShown }] = useState(() => ({
+    _onTabTapped: (index: number) => {
+      if (index === 0) {
+        // A fresh home screen alone on the stack: back then leaves the app, not the venue.
+        void navigator().pushNamedAndRemoveAll('/home');
+        return;
+      }
+      setSelectedItem(index);
+      setCreatedItems((created) => (created.has(index) ? created : new Set([...created, index])));
+    },
+    _openCameraCard: (venueId: string) => void navigator().push('camera_card', { fromRestaurantId: venueId }),
+    _onPlaceBetsShown: () => setPlaceBetsShown(true),
+  }));
 
   const _pages: readonly ReactNode[] = [
-    <PlaceBetsBody key="place" restaurantId={restaurantId} eventLock={venue.eventLock} />,
+    <PlaceBetsBody
+      key="place"
+      restaurantId={restaurantId}
+      eventLock={venue.eventLock}
+      onFirstShown={_onPlaceBetsShown}
+    />,
     <YourBetsBody key="yours" restaurantId={restaurantId} />,
     <CashInBody key="cash" restaurantId={restaurantId} />,
     <HistoryBody key="history" restaurantId={restaurantId} />,
@@ -141,26 +176,14 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
             {title}
           </Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: 0.75,
-          }}
-        >
-          <WinStat label="" restaurantId={restaurantId} />
-          <BuckStat label="" restaurantId={restaurantId} />
-          <CreditStat label="" restaurantId={restaurantId} />
-          <ScanQrButton onPressed={() => _openCameraCard(restaurantId)} />
-        </Box>
+        <WalletRow restaurantId={restaurantId} onScan={_openCameraCard} />
       </Box>
 
-      {/* All four bodies live as long as the page, each keeping its lists, scroll positions and sub-tab. */}
+      {/* Once created, each body lives as long as the page, keeping its lists, scroll positions and sub-tab. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {_pages.map((page, index) => {
           const isVisible = index === selectedItem - 1;
+          const isCreated = createdItems.has(index + 1);
           return (
             <Box
               key={NAV_ITEMS[index + 1]?.label}
@@ -168,53 +191,92 @@ export function GamePage({ restaurantId }: { restaurantId: string }) {
               inert={!isVisible}
               sx={{ position: 'absolute', inset: 0, visibility: isVisible ? 'visible' : 'hidden' }}
             >
-              <OnScreenScope isVisible={isVisible}>{page}</OnScreenScope>
+              {isCreated && <OnScreenScope isVisible={isVisible}>{page}</OnScreenScope>}
             </Box>
           );
         })}
       </Box>
 
-      <BottomNavigation
-        component="nav"
-        aria-label="Game"
-        showLabels
-        value={selectedItem}
-        onChange={(_, index: number) => _onTabTapped(index)}
-        sx={{
-          flex: 'none',
-          // At least 60 high; large text wraps its labels and the bar grows with them.
-          height: 'auto',
-          minHeight: 'calc(60px + env(safe-area-inset-bottom))',
-          pb: 'env(safe-area-inset-bottom)',
-          bgcolor: 'pintora.darkerBlue',
-          borderTop: '1px solid rgba(255, 255, 255, 0.12)',
-        }}
-      >
-        {NAV_ITEMS.map((item, index) => (
-          <BottomNavigationAction
-            key={item.label}
-            label={item.label}
-            icon={item.icon}
-            value={index}
-            // The selected body is what this page shows now; screen readers say so.
-            aria-current={selectedItem === index ? 'page' : undefined}
-            sx={{
-              minWidth: 0,
-              px: 0.5,
-              color: 'rgba(255, 255, 255, 0.72)',
-              '& .MuiBottomNavigationAction-label': {
-                fontSize: rem(10),
-                fontWeight: 700,
-                lineHeight: 1.1,
-                textAlign: 'center',
-                overflowWrap: 'anywhere',
-              },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(10) },
-              '&.Mui-selected': { color: 'pintora.amber' },
-            }}
-          />
-        ))}
-      </BottomNavigation>
+      <GameNavigation selectedItem={selectedItem} onTap={_onTabTapped} />
     </Box>
   );
 }
+
+/** The player's three figures at the venue and the scan control; the venue's answer does not redraw them. */
+const WalletRow = memo(function WalletRow({
+  restaurantId,
+  onScan,
+}: {
+  restaurantId: string;
+  onScan: (venueId: string) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 0.75,
+      }}
+    >
+      <WinStat label="" restaurantId={restaurantId} />
+      <BuckStat label="" restaurantId={restaurantId} />
+      <CreditStat label="" restaurantId={restaurantId} />
+      <ScanQrButton onPressed={() => onScan(restaurantId)} />
+    </Box>
+  );
+});
+
+/** The bottom navigation; drawn again only when the selected item changes. */
+const GameNavigation = memo(function GameNavigation({
+  selectedItem,
+  onTap,
+}: {
+  selectedItem: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      component="nav"
+      aria-label="Game"
+      showLabels
+      value={selectedItem}
+      onChange={(_, index: number) => onTap(index)}
+      sx={{
+        flex: 'none',
+        // At least 60 high; large text wraps its labels and the bar grows with them.
+        height: 'auto',
+        minHeight: 'calc(60px + env(safe-area-inset-bottom))',
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: 'pintora.darkerBlue',
+        borderTop: '1px solid rgba(255, 255, 255, 0.12)',
+      }}
+    >
+      {NAV_ITEMS.map((item, index) => (
+        <BottomNavigationAction
+          key={item.label}
+          label={item.label}
+          icon={item.icon}
+          value={index}
+          // The selected body is what this page shows now; screen readers say so.
+          aria-current={selectedItem === index ? 'page' : undefined}
+          sx={{
+            minWidth: 0,
+            px: 0.5,
+            color: 'rgba(255, 255, 255, 0.72)',
+            '& .MuiBottomNavigationAction-label': {
+              fontSize: rem(10),
+              fontWeight: 700,
+              lineHeight: 1.1,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(10) },
+            '&.Mui-selected': { color: 'pintora.amber' },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+});

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { Checkouts } from './cashin/Checkouts';
 import { Rewards } from './cashin/Rewards';
 import { TabBodyFrame } from './TabBodyFrame';
 
 /** The venue's rewards and the player's redemption tickets. */
-export function CashInBody({ restaurantId }: { restaurantId: string }) {
+export const CashInBody = memo(function CashInBody({ restaurantId }: { restaurantId: string }) {
   return (
     <TabBodyFrame
       tabs={[
@@ -12,4 +13,4 @@ export function CashInBody({ restaurantId }: { restaurantId: string }) {
       ]}
     />
   );
-}
+});

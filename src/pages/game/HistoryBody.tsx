@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { TabBodyFrame } from './TabBodyFrame';
 import { BetcreditsTransaction } from './transaction/BetcreditsTransaction';
 import { PintcoinsTransaction } from './transaction/PintcoinsTransaction';
 
 /** The two ledgers of the venue: bet credits and Pintcoins. It only reads. */
-export function HistoryBody({ restaurantId }: { restaurantId: string }) {
+export const HistoryBody = memo(function HistoryBody({ restaurantId }: { restaurantId: string }) {
   return (
     <TabBodyFrame
       tabs={[
@@ -12,4 +13,4 @@ export function HistoryBody({ restaurantId }: { restaurantId: string }) {
       ]}
     />
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { showMessageBar, useRequest } from '../../app/navigator';
 import { formatCalendarDate } from '../../format/dates';
 import type { Event } from '../../models/event';
@@ -24,6 +24,8 @@ export interface PlaceBetsBodyProps {
   restaurantId: string;
   /** False until the venue's record has arrived. */
   eventLock: boolean;
+  /** Called once, when the tab first shows its games or what stands in their place (a panel, an error). */
+  onFirstShown?: () => void;
 }
 
 /** A league the product does not list as a tab, although its games still load when it is the only one. */
@@ -51,7 +53,11 @@ interface LeagueChoice {
  * because the game's window closed, so a finished game does not stay bettable.
  * A load that could not be had says so, with Retry.
  */
-export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
+export const PlaceBetsBody = memo(function PlaceBetsBody({
+  restaurantId,
+  eventLock,
+  onFirstShown,
+}: PlaceBetsBodyProps) {
   const [services] = useState(() => ({
     sports: new SportService(),
     leagues: new LeagueService(),
@@ -130,6 +136,16 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
   const isLoadingSports = sports.status === 'loading' && sports.value === undefined;
 
   const shownLeagues = shownLeaguesOf(leagueList);
+
+  // Every load has an answer (an empty key answers at once), so what the tab shows now is no spinner.
+  const isFirstShown =
+    sports.status !== 'loading' && leagues.status !== 'loading' && games.status !== 'loading';
+  const hasReportedShown = useRef(false);
+  useEffect(() => {
+    if (!isFirstShown || hasReportedShown.current) return;
+    hasReportedShown.current = true;
+    onFirstShown?.();
+  }, [isFirstShown, onFirstShown]);
 
   const _onSportSelected = (index: number) => {
     if (!sportList[index]) return;
@@ -245,7 +261,7 @@ export function PlaceBetsBody({ restaurantId, eventLock }: PlaceBetsBodyProps) {
       )}
     </Box>
   );
-}
+});
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: 160 }}>{children}</Box>;

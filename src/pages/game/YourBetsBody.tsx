@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { MyMatchesBody } from './MyMatchesBody';
 import { SettledBody } from './SettledBody';
 import { TabBodyFrame } from './TabBodyFrame';
 
 /** The player's bets at the venue: open ones, and settled ones with their outcome. */
-export function YourBetsBody({ restaurantId }: { restaurantId: string }) {
+export const YourBetsBody = memo(function YourBetsBody({ restaurantId }: { restaurantId: string }) {
   return (
     <TabBodyFrame
       tabs={[
@@ -12,4 +13,4 @@ export function YourBetsBody({ restaurantId }: { restaurantId: string }) {
       ]}
     />
   );
-}
+});
