@@ -213,6 +213,7 @@ export function HomePage() {
   const _openCameraCard = (fromRestaurantId: string | null = null) => {
     void navigator().push('camera_card', { fromRestaurantId });
   };
+  const _openVenueCameraCard = useCallback((restaurantId: string) => void openCameraCard(restaurantId), []);
 
   return (
     <Box
@@ -327,7 +328,7 @@ export function HomePage() {
                   name={restaurant.restaurantName}
                   address={restaurant.address}
                   imageUrl={restaurant.imageUrl}
-                  onScan={() => _openCameraCard(restaurant.id)}
+                  onScan={_openVenueCameraCard}
                 />
               ))}
             </Box>

@@ -1,7 +1,8 @@
-import { Box, Tab, type TabProps, Tabs } from '@mui/material';
+import { Box, Tab, type TabProps } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { STAATLICHES } from './fonts';
 import { rem } from './sizes';
+import { TabRow } from './TabRow';
 
 /** One tab of the two-tab frame: the label on the bar and what shows under it. */
 export interface CustomTabData {
@@ -50,12 +51,11 @@ export function MainTabs({ tabs }: { tabs: readonly CustomTabData[] }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Tabs
+      <TabRow
         value={selected}
-        onChange={(_, index: number) => select(index)}
-        variant="scrollable"
-        scrollButtons={false}
-        sx={{ flex: 'none', '& .MuiTabs-indicator': { height: 2.5, bgcolor: 'pintora.darkBlue' } }}
+        onChange={(_, index) => select(index as number)}
+        indicatorSx={{ height: 2.5, bgcolor: 'pintora.darkBlue' }}
+        sx={{ flex: 'none' }}
       >
         {shown.map((tab, index) => (
           <_CustomTab
@@ -66,7 +66,7 @@ export function MainTabs({ tabs }: { tabs: readonly CustomTabData[] }) {
             aria-controls={`${baseId}-panel-${index}`}
           />
         ))}
-      </Tabs>
+      </TabRow>
       <Box
         role="tabpanel"
         id={`${baseId}-panel-${selected}`}

@@ -1,7 +1,7 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { navigator } from '../app/navigator';
 import { shortVenueName } from '../format/venueName';
 import { prefetchGamePage } from '../services/gamePagePrefetch';
@@ -17,7 +17,8 @@ export interface RestaurantCardProps {
   name: string;
   address: string | null;
   imageUrl: string | null;
-  onScan: () => void;
+  /** Given the card's venue id, so one handler serves every card. */
+  onScan: (restaurantId: string) => void;
 }
 
 const IMAGE = 60;
@@ -82,7 +83,14 @@ function VenueImage({ imageUrl }: { imageUrl: string | null }) {
 }
 
 /** One venue of the home list, with the player's live figures there. */
-export function RestaurantCard({ id, name, address, imageUrl, onScan }: RestaurantCardProps) {
+/** Memoised: the home screen redraws when it is covered, and its cards need not follow. */
+export const RestaurantCard = memo(function RestaurantCard({
+  id,
+  name,
+  address,
+  imageUrl,
+  onScan,
+}: RestaurantCardProps) {
   const hasAddress = address !== null && address.trim() !== '';
   return (
     <Box
@@ -146,7 +154,7 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
             )}
           </Box>
           <ButtonBase
-            onClick={onScan}
+            onClick={() => onScan(id)}
             aria-label={`Scan QR for ${name}`}
             sx={{
               minWidth: 50,
@@ -205,4 +213,4 @@ export function RestaurantCard({ id, name, address, imageUrl, onScan }: Restaura
       </Box>
     </Box>
   );
-}
+});

@@ -1,7 +1,8 @@
-import { Tab, Tabs } from '@mui/material';
+import { Tab } from '@mui/material';
 import { useState } from 'react';
 import { rem } from './sizes';
 import { _getTabIcon } from './sportIcons';
+import { TabRow } from './TabRow';
 
 /** The selected look shared by the sport bar and the league bar. */
 export const selectedTabSx = {
@@ -17,11 +18,7 @@ export const selectedTabSx = {
 export const tabColor = (name: string, isSelected: boolean) =>
   isSelected && name.toLowerCase() === 'completed' ? 'pintora.red' : 'common.white';
 
-export const barSx = {
-  minHeight: 0,
-  '& .MuiTabs-indicator': { display: 'none' },
-  '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
-} as const;
+export const barSx = { minHeight: 0 } as const;
 
 /**
  * A tap reports its index even on the tab already selected: the first tab is
@@ -37,10 +34,8 @@ export function SportTab({
   const [selected, setSelected] = useState(0);
   const keys = tabKeys(names);
   return (
-    <Tabs
+    <TabRow
       value={Math.min(selected, Math.max(names.length - 1, 0))}
-      variant="scrollable"
-      scrollButtons={false}
       aria-label="Sports"
       sx={{ ...barSx, px: 1, py: 1 }}
     >
@@ -79,7 +74,7 @@ export function SportTab({
           />
         );
       })}
-    </Tabs>
+    </TabRow>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Tab, Tabs } from '@mui/material';
+import { Tab } from '@mui/material';
 import { useState } from 'react';
 import { barSx, selectedTabSx, tabColor, tabKeys } from './SportTab';
 import { rem } from './sizes';
+import { TabRow } from './TabRow';
 
 /** The league bar: text-only tabs with the sport bar's selected look. */
 export function SubTabBar({
@@ -17,10 +18,8 @@ export function SubTabBar({
   const [selected, setSelected] = useState(0);
   const keys = tabKeys(names);
   return (
-    <Tabs
+    <TabRow
       value={Math.min(selected, Math.max(names.length - 1, 0))}
-      variant="scrollable"
-      scrollButtons={false}
       aria-label={label}
       sx={{ ...barSx, py: 0.5 }}
     >
@@ -55,6 +54,6 @@ export function SubTabBar({
           />
         );
       })}
-    </Tabs>
+    </TabRow>
   );
 }
