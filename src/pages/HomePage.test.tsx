@@ -251,6 +251,8 @@ describe('HomePage', () => {
       const { user } = open();
       await loaded();
       await user.click(screen.getByRole('button', { name: 'Play now at Goal Line Bar' }));
+      // Pushed a task after the tap, once the page's first requests are on their way.
+      await act(() => vi.advanceTimersByTimeAsync(0));
       const top = navigatorKey.current?.entries().at(-1);
       expect(top?.routeName).toBe('/game_page');
       expect(top?.element).toMatchObject({ props: { restaurantId: 'r-2' } });

@@ -213,7 +213,10 @@ export function HomePage() {
   const _openCameraCard = (fromRestaurantId: string | null = null) => {
     void navigator().push('camera_card', { fromRestaurantId });
   };
-  const _openVenueCameraCard = useCallback((restaurantId: string) => void openCameraCard(restaurantId), []);
+  const _openVenueCameraCard = useCallback(
+    (restaurantId: string) => void navigator().push('camera_card', { fromRestaurantId: restaurantId }),
+    [],
+  );
 
   return (
     <Box

@@ -2,7 +2,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { memo, useState } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator, useIsShown } from '../app/navigator';
 import { shortVenueName } from '../format/venueName';
 import { prefetchGamePage } from '../services/gamePagePrefetch';
 import { AnimatedImage } from './AnimatedImage';
@@ -91,6 +91,7 @@ export const RestaurantCard = memo(function RestaurantCard({
   imageUrl,
   onScan,
 }: RestaurantCardProps) {
+  const isShown = useIsShown();
   const hasAddress = address !== null && address.trim() !== '';
   return (
     <Box
@@ -196,7 +197,11 @@ export const RestaurantCard = memo(function RestaurantCard({
             aria-label={`Play now at ${name}`}
             onClick={() => {
               prefetchGamePage(id);
-              void navigator().push('/game_page', { restaurantId: id });
+              // Pushed in the next task: the page drawn at once would hold the requests just
+              // started back (they still read the session) until its drawing is done.
+              setTimeout(() => {
+                if (isShown()) void navigator().push('/game_page', { restaurantId: id });
+              });
             }}
             sx={{ borderRadius: 2 }}
           >
