@@ -11,6 +11,9 @@ import Fastify, {
 import { createRequireStaff, createRequireUser } from './auth/guard';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { TokenService } from './auth/tokens';
+import { type ChatFanOut, InProcessFanOut } from './chat/fanOut';
+import { LeaderJobs } from './cluster/leaderJobs';
+import { AlwaysLeader, type Leadership } from './cluster/leadership';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
@@ -43,6 +46,10 @@ export interface AppDeps {
   passwords?: PasswordHasher;
   /** Where rate-limit counters live; by default this process's memory. Several processes must share one. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** Decides whether this process runs the sweeps and the simulator; a lone process always does. */
+  leadership?: Leadership;
+  /** How chat messages stored by any process reach this one's sockets; by default only this process's own. */
+  chatFanOut?: ChatFanOut;
 }
 
 /** No route takes more than a few kilobytes; anything bigger is refused before it is read in full. */
@@ -88,6 +95,8 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     tokens,
     requireUser: createRequireUser(tokens),
     requireStaff: createRequireStaff(tokens),
+    leaderJobs: new LeaderJobs(),
+    chatFanOut: deps.chatFanOut ?? new InProcessFanOut(),
   };
 
   // Only listed proxies may name the client address that rate limits count by.
@@ -137,6 +146,10 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
 
   registerHealth(app, () => ({ pendingMigrations: pendingMigrations(deps.db).length }));
   for (const routes of ROUTES) await app.register(routes, { ctx });
+
+  const leadership = deps.leadership ?? new AlwaysLeader();
+  leadership.start(ctx.leaderJobs);
+  app.addHook('onClose', async () => leadership.stop());
   return { app, ctx };
 }
 

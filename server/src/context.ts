@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { PasswordHasher } from './auth/passwords';
 import type { TokenService } from './auth/tokens';
+import type { ChatFanOut } from './chat/fanOut';
+import type { LeaderJobs } from './cluster/leaderJobs';
 import type { Clock } from './clock';
 import type { Repositories } from './db/repositories';
 import type { Settings } from './settings';
@@ -17,4 +19,8 @@ export interface AppContext {
   requireUser: (request: FastifyRequest) => Promise<void>;
   /** preHandler for the staff console's routes; see auth/guard.ts. */
   requireStaff: (request: FastifyRequest) => Promise<void>;
+  /** Jobs that one process runs for all of them (sweeps, the simulator); they run while this process leads. */
+  leaderJobs: LeaderJobs;
+  /** How stored chat messages reach the sockets of every process. */
+  chatFanOut: ChatFanOut;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { buildAppWithContext } from './app';
 import { createPasswordHasher } from './auth/passwords';
 import { systemClock } from './clock';
+import { openProcessServices } from './cluster/processServices';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { createRepositories } from './db/repositories';
@@ -35,20 +36,31 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
   const checkpoints = startCheckpointer(db, settings.dbPath);
   warnAboutDefaultPasswords(settings);
 
-  const app = await buildApp({ settings, tokenSecret, db, clock: systemClock, log, passwords });
+  const services = await openProcessServices(settings, log);
+  const { app, ctx } = await buildAppWithContext({
+    settings,
+    tokenSecret,
+    db,
+    clock: systemClock,
+    log,
+    passwords,
+    leadership: services.leadership,
+    chatFanOut: services.chatFanOut,
+    rateLimitStore: services.rateLimitStore,
+  });
+  // Runs while this process leads; the app's close stops it with the sweeps.
+  ctx.leaderJobs.add(new Simulator({ repos: createRepositories(db), clock: systemClock, log }));
   extend?.(app);
   const address = await app.listen({ host: settings.host, port: settings.port });
   log(`Pintora demo server on ${address} (demo sign-in: ${settings.demoEmail})`);
-  const simulator = new Simulator({ repos: createRepositories(db), clock: systemClock, log });
-  simulator.start();
 
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     log(`${signal} received, closing`);
-    simulator.stop();
     await app.close();
+    await services.close();
     await checkpoints.stop();
     db.close();
     process.exit(0);

@@ -6,10 +6,11 @@ import { type AccountSettings, readAccountSettings } from './accountSettings';
 import { type DemoDataSettings, readDemoDataSettings } from './demoSettings';
 import { type Env, envText, SettingsError } from './env';
 import { readStaffSettings, type StaffSettings } from './staffSettings';
+import { readStoreSettings, type StoreSettings } from './storeSettings';
 
 export { type Env, SettingsError } from './env';
 
-export interface Settings extends AccountSettings, DemoDataSettings, StaffSettings {
+export interface Settings extends AccountSettings, DemoDataSettings, StaffSettings, StoreSettings {
   port: number;
   host: string;
   /** A file path, or ":memory:" for a throw-away database. */
@@ -109,6 +110,7 @@ export function readSettings(env: Env): Settings {
     ...readAccountSettings(env),
     ...readDemoDataSettings(env),
     ...readStaffSettings(env),
+    ...readStoreSettings(env),
   };
 }
 
@@ -219,9 +221,16 @@ export function tokenSecretPath(settings: Settings): string {
  * The operator's secret, or one generated on first start and kept beside the
  * database so that issued tokens survive a restart. A `:memory:` database
  * forgets everything anyway, so its secret lives only as long as the process.
+ * On a shared PostgreSQL database the operator must give one.
  */
 export function resolveTokenSecret(settings: Settings): string {
   if (settings.tokenSecret !== null) return settings.tokenSecret;
+  if (settings.databaseUrl !== null) {
+    // Each process would make its own key, and a token signed by one would be refused by the others.
+    throw new SettingsError(
+      'PINTORA_TOKEN_SECRET must be set when PINTORA_DATABASE_URL is: every server process sharing the database must sign tokens with the same secret (at least 32 characters)',
+    );
+  }
   if (settings.dbPath === ':memory:') return randomSecret();
 
   const file = tokenSecretPath(settings);

@@ -34,6 +34,7 @@ describe('readSettings', () => {
       noCreditsPassword: 'pintora-nocredits',
       staffEmail: 'staff@pintora.app',
       staffPassword: 'pintora-staff',
+      databaseUrl: null,
     });
   });
 
@@ -63,6 +64,7 @@ describe('readSettings', () => {
       PINTORA_GOOGLE_CLIENT_ID: ' 123.apps.googleusercontent.com ',
       PINTORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:8999/certs',
       PINTORA_GOOGLE_ISSUERS: 'https://issuer.test, ,',
+      PINTORA_DATABASE_URL: ' postgres://pintora:secret@db.internal:5432/pintora ',
     });
     expect(settings).toEqual({
       port: 8080,
@@ -94,6 +96,7 @@ describe('readSettings', () => {
       noCreditsPassword: 'pintora-nocredits',
       staffEmail: 'staff@pintora.app',
       staffPassword: 'pintora-staff',
+      databaseUrl: 'postgres://pintora:secret@db.internal:5432/pintora',
     });
   });
 
@@ -134,6 +137,9 @@ describe('readSettings', () => {
     ['PINTORA_TRUST_PROXY', '10.0.0.0/8/8'],
     ['PINTORA_GOOGLE_JWKS_URL', 'http://keys.example.com/certs'],
     ['PINTORA_GOOGLE_JWKS_URL', 'not a url'],
+    ['PINTORA_DATABASE_URL', 'mysql://db.internal/pintora'],
+    ['PINTORA_DATABASE_URL', './data/pintora.db'],
+    ['PINTORA_DATABASE_URL', 'postgres:///pintora'],
   ])('stops on %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
@@ -149,6 +155,12 @@ describe('readSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain('PINTORA_TOKEN_SECRET');
     expect((error as Error).message).not.toContain('hunter2');
+  });
+
+  it('refuses a database address that is not PostgreSQL without repeating its password', () => {
+    expect(() => readSettings({ PINTORA_DATABASE_URL: 'mysql://app:hunter2@db/pintora' })).toThrow(
+      /^(?!.*hunter2).*PINTORA_DATABASE_URL/,
+    );
   });
 });
 
@@ -189,6 +201,23 @@ describe('resolveTokenSecret', () => {
     const settings = readSettings({ PINTORA_DB: join(dir, 'p.db'), PINTORA_TOKEN_SECRET: 's'.repeat(32) });
     expect(resolveTokenSecret(settings)).toBe('s'.repeat(32));
     expect(existsSync(tokenSecretPath(settings))).toBe(false);
+  });
+
+  it('refuses to make one up for a shared PostgreSQL database, whatever PINTORA_DB says', () => {
+    const dir = tempDir();
+    for (const db of [':memory:', join(dir, 'pintora.db')]) {
+      const settings = readSettings({ PINTORA_DB: db, PINTORA_DATABASE_URL: 'postgres://127.0.0.1/pintora' });
+      expect(() => resolveTokenSecret(settings)).toThrow(SettingsError);
+      expect(() => resolveTokenSecret(settings)).toThrow(
+        'PINTORA_TOKEN_SECRET must be set when PINTORA_DATABASE_URL is',
+      );
+    }
+    expect(existsSync(join(dir, 'pintora-token-secret'))).toBe(false);
+    const given = readSettings({
+      PINTORA_DATABASE_URL: 'postgres://127.0.0.1/pintora',
+      PINTORA_TOKEN_SECRET: 's'.repeat(32),
+    });
+    expect(resolveTokenSecret(given)).toBe('s'.repeat(32));
   });
 
   it('gives each in-memory server its own random secret', async () => {

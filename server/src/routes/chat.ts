@@ -21,8 +21,6 @@ import { createdReplies, EnvelopeSchema, ok, refuse, replies } from '../http/env
 import type { RoutePlugin } from './routePlugin';
 import { registerStaffChatRoutes } from './staffChat';
 
-/** How soon a reply written by the admin command line reaches the open sockets. */
-export const CHAT_POLL_MS = 250;
 export const DEFAULT_PAGE_SIZE = 40;
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
@@ -72,10 +70,13 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
   const stopWatchingSessions = ctx.tokens.onSessionsEnded(() => hub.checkSessions());
   const rate = new MessageRate(() => ctx.clock.now());
   const feed = new ChatFeed(chat, hub, ctx.log);
-  await feed.start(CHAT_POLL_MS);
+  // The poll is the fallback; a wake-up from any process makes the feed look at once.
+  await feed.start(ctx.chatFanOut.pollMs);
+  await ctx.chatFanOut.start(() => feed.flush());
   app.addHook('preClose', async () => {
     stopWatchingSessions();
     feed.stop();
+    await ctx.chatFanOut.stop();
     await hub.closeAll('Server is shutting down');
   });
 
@@ -97,7 +98,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx }) => {
       { roomId: room.id, senderId, content: text, messageType: 'TEXT' },
       ctx.clock.now(),
     );
-    await feed.flush();
+    await ctx.chatFanOut.announce();
     return message;
   };
 

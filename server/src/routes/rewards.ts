@@ -114,11 +114,10 @@ export const rewardsRoutes: RoutePlugin = async (app, { ctx }) => {
       ctx.log(`Redemption expiry failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
-  // Reads and decisions expire what is due first; the timer covers the quiet times,
+  // Reads and decisions expire what is due first; the sweep covers the quiet times,
   // so the Pintcoins of a forgotten ticket come back to the wallet by themselves.
-  const timer = setInterval(() => void sweep(), EXPIRY_SWEEP_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  // One process sweeps for all: the others would only queue behind its write lock.
+  ctx.leaderJobs.every(EXPIRY_SWEEP_MS, () => void sweep());
 
   const openVenue = async (restaurantId: string) => {
     if ((await ctx.repos.restaurants.findOpen(restaurantId)) === null)

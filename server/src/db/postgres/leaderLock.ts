@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { LeaderDuties, Leadership } from '../../cluster/leadership';
 import { ADVISORY_LOCKS } from './advisoryLocks';
 
 export interface LeaderLockOptions {
@@ -9,12 +10,6 @@ export interface LeaderLockOptions {
   log?: (line: string) => void;
 }
 
-export interface Leadership {
-  /** Called when this process becomes the leader: start the jobs. */
-  onLead(): void;
-  /** Called when leadership ends (session lost or `stop`): stop the jobs before anyone else may start them. */
-  onLose(): void;
-}
 
 /**
  * One leader among all server processes: a session-level advisory lock on a
@@ -23,7 +18,7 @@ export interface Leadership {
  * on its next try. A leader that loses its session stops leading at once,
  * since the lock may already be someone else's.
  */
-export class LeaderLock {
+export class LeaderLock implements Leadership {
   readonly #url: string;
   readonly #retryMs: number;
   readonly #key: number;
@@ -32,7 +27,7 @@ export class LeaderLock {
   #timer: NodeJS.Timeout | null = null;
   #leading = false;
   #stopped = true;
-  #leadership: Leadership | null = null;
+  #duties: LeaderDuties | null = null;
   #attempt: Promise<void> = Promise.resolve();
   #tries = 0;
 
@@ -52,10 +47,10 @@ export class LeaderLock {
     return this.#tries;
   }
 
-  start(leadership: Leadership): void {
+  start(duties: LeaderDuties): void {
     if (!this.#stopped) return;
     this.#stopped = false;
-    this.#leadership = leadership;
+    this.#duties = duties;
     this.#schedule(0);
   }
 
@@ -92,7 +87,7 @@ export class LeaderLock {
       if (result.rows[0]?.locked === true && !this.#stopped) {
         this.#leading = true;
         this.#log('Leading: this process runs the game simulator and the sweeps');
-        this.#leadership?.onLead();
+        this.#duties?.onLead();
       }
     } catch (error) {
       this.#log(`Leader lock session lost: ${error instanceof Error ? error.message : String(error)}`);
@@ -121,7 +116,7 @@ export class LeaderLock {
     if (!this.#leading) return;
     this.#leading = false;
     this.#log('No longer leading');
-    this.#leadership?.onLose();
+    this.#duties?.onLose();
   }
 
   async #dropClient(): Promise<void> {
