@@ -55,6 +55,8 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         PINTORA_STATIC_DIR: join(ROOT, 'dist'),
         PINTORA_DEMO_EMAIL: DEMO.email,
         PINTORA_DEMO_PASSWORD: DEMO.password,
+        // The journeys run on a SQLite file of their own unless a caller names a shared database.
+        PINTORA_DATABASE_URL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { freePort } from '../../e2e/harness';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -14,7 +14,21 @@ export interface ServerProcess {
   output: () => string;
   /** Lines of output seen so far (the request log is one line per request). */
   lines: () => number;
+  /** The server's own messages so far (start-up, leadership, games), without the JSON request log. */
+  messages: () => string[];
+  /** Asks it to close (SIGTERM) and waits; cuts it after 5 s. */
   stop: () => Promise<void>;
+  /** Ends it as a crash would (SIGKILL): nothing is closed cleanly. */
+  kill: () => Promise<void>;
+  /** The exit code once it has ended (null when ended by a signal). */
+  exited: Promise<number | null>;
+}
+
+export interface ServerProcessOptions {
+  /** Several processes on one port (`npm run server:cluster`'s way), for the shared-database mode. */
+  processes?: number;
+  /** How to answer the readiness check; by default the no-work route. */
+  readyPath?: string;
 }
 
 /**
@@ -23,14 +37,25 @@ export interface ServerProcess {
  * Its request log is read and thrown away as it comes, as a log collector
  * would, so a full pipe never stalls it and writing it is part of the cost.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: ServerProcessOptions = {},
+): Promise<ServerProcess> {
   const port = await freePort();
   let tail = '';
   let lines = 0;
+  let partial = '';
+  const messages: string[] = [];
+  const processes = options.processes ?? 1;
+  const entry =
+    processes === 1
+      ? ['server/bench/benchServerMain.ts']
+      : ['server/bench/benchClusterMain.ts', String(processes)];
+  // Node itself with the TypeScript loader, so that the pid is the server's own and a kill reaches it.
   const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    process.execPath,
     // BENCH_PROFILE_DIR=dir writes a CPU profile of the server there when it stops.
-    [...profileArgs(), 'server/bench/benchServerMain.ts'],
+    [...profileArgs(), '--import', 'tsx', ...entry],
     {
       cwd: ROOT,
       env: {
@@ -39,6 +64,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
         PORT: String(port),
         // The load comes from one address; the per-address cap is for the open internet.
         PINTORA_MAX_CONNECTIONS_PER_ADDRESS: '4096',
+        // A shared database is chosen by the caller, never inherited from the shell.
+        PINTORA_DATABASE_URL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,25 +75,36 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     const text = String(chunk);
     for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines++;
     tail = (tail + text).slice(-4000);
+    const split = (partial + text).split('\n');
+    partial = split.pop() ?? '';
+    for (const line of split) if (!line.startsWith('{')) messages.push(line);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const baseUrl = `http://127.0.0.1:${port}`;
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
 
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((done) => child.once('exit', done));
+    if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGTERM');
     await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGKILL');
+    await exited;
   };
 
+  const readyPath = options.readyPath ?? '/api/bench/noop';
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited early:\n${tail}`);
     try {
-      await (await fetch(`${baseUrl}/api/bench/noop`)).arrayBuffer();
-      break;
+      const response = await fetch(`${baseUrl}${readyPath}`);
+      await response.arrayBuffer();
+      if (response.ok) break;
     } catch {
       // not listening yet
     }
@@ -76,7 +114,17 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }
     await new Promise((done) => setTimeout(done, 150));
   }
-  return { baseUrl, port, pid: child.pid, output: () => tail, lines: () => lines, stop };
+  return {
+    baseUrl,
+    port,
+    pid: child.pid,
+    output: () => tail,
+    lines: () => lines,
+    messages: () => [...messages],
+    stop,
+    kill,
+    exited,
+  };
 }
 
 function profileArgs(): string[] {

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { PasswordHasher } from './auth/passwords';
 import type { TokenService } from './auth/tokens';
 import type { ChatFanOut } from './chat/fanOut';
-import type { LeaderJobs } from './cluster/leaderJobs';
 import type { Clock } from './clock';
+import type { LeaderJobs } from './cluster/leaderJobs';
 import type { Repositories } from './db/repositories';
 import type { Settings } from './settings';
 

@@ -5,6 +5,8 @@ import { systemClock } from './clock';
 import { openProcessServices } from './cluster/processServices';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
+import { ADVISORY_LOCKS } from './db/postgres/advisoryLocks';
+import { withAdvisoryLock } from './db/postgres/withAdvisoryLock';
 import { createRepositories } from './db/repositories';
 import { isLoopbackHostname } from './env';
 import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
@@ -32,7 +34,11 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
 
   const db = openDatabase(settings.dbPath);
   const passwords = createPasswordHasher();
-  await prepareDatabase(db, { settings, clock: systemClock, passwords, log });
+  const prepare = () => prepareDatabase(db, { settings, clock: systemClock, passwords, log });
+  // Processes starting together on the shared database take turns, so the demo data is made once.
+  await (settings.databaseUrl === null
+    ? prepare()
+    : withAdvisoryLock(settings.databaseUrl, ADVISORY_LOCKS.startup, prepare));
   const checkpoints = startCheckpointer(db, settings.dbPath);
   warnAboutDefaultPasswords(settings);
 

@@ -58,7 +58,7 @@ export function answered(entries: readonly LogEntry[]): string[] {
  */
 export async function buildTestApp(
   env: Env = {},
-  deps: Pick<AppDeps, 'rateLimitStore'> = {},
+  deps: Pick<AppDeps, 'rateLimitStore' | 'leadership' | 'chatFanOut'> = {},
 ): Promise<TestServer> {
   const settings = readSettings({
     PINTORA_DB: ':memory:',

@@ -3,6 +3,7 @@ import { REDEMPTION_MINUTES } from '../../src/credits/redemptions';
 import { LEDGER_REASONS } from '../../src/db/ledgerRepository';
 import { EXPIRY_SWEEP_MS } from '../../src/routes/rewards';
 import { buildTestApp, type TestServer } from '../helper';
+import { ManualLeadership } from '../manualLeadership';
 import { newPlayer, type Player } from '../players';
 
 const VENUE = 'hopyard-social';
@@ -49,8 +50,8 @@ const coins = async (server: TestServer, player: Player) =>
   await server.ctx.repos.pintcoins.balance(player.id, VENUE);
 
 /** A ticket for Pint Night (50 Pintcoins) by a player who had 60. */
-async function pendingTicket() {
-  const server = await buildTestApp();
+async function pendingTicket(deps: Parameters<typeof buildTestApp>[1] = {}) {
+  const server = await buildTestApp({}, deps);
   const player = await newPlayer(server);
   const admin = await newPlayer(server, 'ADMIN');
   await givePintcoins(server, player, 60);
@@ -248,6 +249,30 @@ describe("a ticket's life", () => {
       expect(note?.message).toBe(
         'Your cash-in of Pint Night at Hopyard Social expired; its Pintcoins are back in your wallet.',
       );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is swept by the leading process only, from the moment it leads until it stops', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const leadership = new ManualLeadership();
+      const { server, ticket } = await pendingTicket({ leadership });
+      const status = () => server.ctx.repos.redemptions.findById(ticket.id)?.status;
+      server.clock.advance(REDEMPTION_MINUTES * MINUTE);
+      vi.advanceTimersByTime(EXPIRY_SWEEP_MS * 3);
+      // Another process leads and sweeps; this one leaves the ticket to it.
+      expect(status()).toBe('PENDING');
+
+      leadership.lead();
+      leadership.lose();
+      vi.advanceTimersByTime(EXPIRY_SWEEP_MS * 3);
+      expect(status()).toBe('PENDING');
+
+      leadership.lead();
+      vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
+      expect(status()).toBe('EXPIRED');
     } finally {
       vi.useRealTimers();
     }

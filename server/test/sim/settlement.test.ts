@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { openDatabase } from '../../src/db/database';
+import { createRepositories } from '../../src/db/repositories';
 import { outcomeOf, settleCompletedGame, settleGame } from '../../src/sim/settlement';
 import { Simulator } from '../../src/sim/simulator';
 import { placeBet, playerWithCredits, upcomingGameOf } from '../betting';
-import { buildTestApp, type TestServer } from '../helper';
+import { buildTestApp, type TestServer, tempDir } from '../helper';
 
 const VENUE = 'copper-tap';
 
@@ -121,6 +124,35 @@ describe('settlement', () => {
     expect((await ledgers(server, home.id)).pintcoins).toHaveLength(1);
     expect(await server.ctx.repos.bets.unseenWins(home.id, VENUE)).toHaveLength(1);
     expect(await server.ctx.repos.notifications.countFor(home.id)).toBe(1);
+  });
+
+  it('pays once when two processes on the same database both sweep the game', async () => {
+    const file = join(tempDir(), 'pintora.db');
+    const server = await buildTestApp({ PINTORA_DB: file });
+    const { game, home, away } = await opposingBets(server);
+    new Simulator({
+      repos: server.ctx.repos,
+      clock: server.clock,
+      log: () => {},
+      settle: () => {},
+    }).completeGame(game.id, { home: 5, away: 0 });
+    const other = openDatabase(file);
+    onTestFinished(() => {
+      other.close();
+    });
+    const processes = [server.ctx.repos, createRepositories(other)].map((repos) => ({
+      repos,
+      log: () => {},
+    }));
+
+    const reports = processes.map((ctx) => settleCompletedGame(ctx, game.id, server.clock.now()));
+    expect(reports.filter((report) => report !== null)).toEqual([
+      expect.objectContaining({ won: 1, lost: 1, draw: 0 }),
+    ]);
+    for (const ctx of processes) new Simulator({ ...ctx, clock: server.clock }).tick();
+    expect(ledgers(server, home.id).pintcoins).toHaveLength(1);
+    expect(ledgers(server, away.id).pintcoins).toHaveLength(0);
+    expect(server.ctx.repos.notifications.countFor(home.id)).toBe(1);
   });
 
   it('leaves a game it does not finish unpaid and unsettled, and the next sweep pays it in full', async () => {

@@ -7,4 +7,6 @@ export const ADVISORY_LOCKS = {
   migrations: 4_736_001,
   /** Held for as long as a process runs the game simulator and the settlement and expiry sweeps. */
   leader: 4_736_002,
+  /** Held while a process prepares the database at start-up (schema, demo data), so processes starting together seed once. */
+  startup: 4_736_003,
 } as const;

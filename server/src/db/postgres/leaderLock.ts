@@ -10,7 +10,6 @@ export interface LeaderLockOptions {
   log?: (line: string) => void;
 }
 
-
 /**
  * One leader among all server processes: a session-level advisory lock on a
  * connection of its own, held for as long as the process leads. PostgreSQL
@@ -86,7 +85,7 @@ export class LeaderLock implements Leadership {
       this.#tries += 1;
       if (result.rows[0]?.locked === true && !this.#stopped) {
         this.#leading = true;
-        this.#log('Leading: this process runs the game simulator and the sweeps');
+        this.#log(`Leading: process ${process.pid} runs the game simulator and the sweeps`);
         this.#duties?.onLead();
       }
     } catch (error) {
