@@ -32,7 +32,7 @@ export class PostgresFanOut implements ChatFanOut {
 
   constructor(options: PostgresFanOutOptions) {
     this.#options = options;
-    this.pollMs = options.pollMs ?? 1000;
+    this.pollMs = options.pollMs ?? 250;
   }
 
   async start(wake: () => Promise<void>): Promise<void> {
