@@ -1,10 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import { sql } from 'kysely';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { openPostgres } from '../server/src/db/postgres/postgresDatabase';
+import { startThrowawayCluster } from '../server/src/db/postgres/throwawayCluster';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -35,6 +39,13 @@ export interface DemoServer {
   resume: () => Promise<void>;
 }
 
+/**
+ * How many server processes each journey's server is: 1 (`npm run server`), or
+ * several on one port sharing a PostgreSQL database (`npm run server:cluster`),
+ * as the cluster journeys' config sets it.
+ */
+export const SERVER_PROCESSES = Number(process.env.PINTORA_E2E_PROCESSES ?? 1);
+
 /** The real demo server on a free loopback port with a database of its own. */
 export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('Build the client first: npm run build');
@@ -43,9 +54,14 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   let child: ChildProcess | null = null;
+  const shared = SERVER_PROCESSES > 1 ? await sharedDatabase() : null;
+  const entry =
+    shared === null
+      ? ['server/src/main.ts']
+      : ['server/src/cluster/clusterMain.ts', String(SERVER_PROCESSES)];
 
   const spawnServer = () => {
-    const started = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    const started = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), entry, {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -55,8 +71,9 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         PINTORA_STATIC_DIR: join(ROOT, 'dist'),
         PINTORA_DEMO_EMAIL: DEMO.email,
         PINTORA_DEMO_PASSWORD: DEMO.password,
-        // The journeys run on a SQLite file of their own unless a caller names a shared database.
-        PINTORA_DATABASE_URL: '',
+        // The journeys run on a SQLite file of their own unless they run on a shared database.
+        PINTORA_DATABASE_URL: shared?.url ?? '',
+        ...(shared === null ? {} : { PINTORA_TOKEN_SECRET: shared.tokenSecret }),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -86,6 +103,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   const stop = async () => {
     await halt();
     rmSync(dataDir, { recursive: true, force: true });
+    await shared?.drop();
   };
 
   const resume = async () => {
@@ -111,6 +129,40 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
 
   await resume();
   return { baseUrl, output: () => output, stop, halt, resume };
+}
+
+/**
+ * A fresh PostgreSQL database for one journey's server: on the server at
+ * PINTORA_DATABASE_URL (CI starts one), else on a throwaway cluster of its own.
+ */
+async function sharedDatabase(): Promise<{ url: string; tokenSecret: string; drop: () => Promise<void> }> {
+  const given = process.env.PINTORA_DATABASE_URL?.trim();
+  const cluster = given === undefined || given === '' ? await startThrowawayCluster() : null;
+  const adminUrl = cluster?.url ?? (given as string);
+  const admin = openPostgres(adminUrl, { maxConnections: 1 });
+  // Made here from hex digits only, never from input.
+  const name = `pintora_e2e_${randomBytes(6).toString('hex')}`;
+  try {
+    await sql.raw(`CREATE DATABASE ${name}`).execute(admin);
+  } catch (error) {
+    await admin.destroy();
+    await cluster?.stop();
+    throw error;
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    tokenSecret: randomBytes(32).toString('base64url'),
+    drop: async () => {
+      try {
+        await sql.raw(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).execute(admin);
+      } finally {
+        await admin.destroy();
+        await cluster?.stop();
+      }
+    },
+  };
 }
 
 const CHROMIUM_FLAGS = [

@@ -7,7 +7,10 @@ const BATCH = 500;
 
 /**
  * Delivers stored messages to the sockets in the order the database gave them
- * their numbers. The server's own posts flush at once; replies written by the
+ * their numbers. The cursor only moves forward, so a store must hand out
+ * numbers in commit order (one writer at a time, or a counter row locked by
+ * the posting transaction): a number that became visible after a higher one
+ * would be skipped. The server's own posts flush at once; replies written by the
  * admin command line (another process on the same database) are picked up by
  * the poll, so they too reach the customer within a moment and nothing is
  * delivered twice.
