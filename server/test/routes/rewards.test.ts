@@ -5,6 +5,7 @@ import { EXPIRY_SWEEP_MS } from '../../src/routes/rewards';
 import { buildTestApp, type TestServer } from '../helper';
 import { ManualLeadership } from '../manualLeadership';
 import { newPlayer, type Player } from '../players';
+import { waitFor } from '../waitFor';
 
 const VENUE = 'hopyard-social';
 const MINUTE = 60_000;
@@ -259,20 +260,20 @@ describe("a ticket's life", () => {
     try {
       const leadership = new ManualLeadership();
       const { server, ticket } = await pendingTicket({ leadership });
-      const status = () => server.ctx.repos.redemptions.findById(ticket.id)?.status;
+      const status = async () => (await server.ctx.repos.redemptions.findById(ticket.id))?.status;
       server.clock.advance(REDEMPTION_MINUTES * MINUTE);
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS * 3);
       // Another process leads and sweeps; this one leaves the ticket to it.
-      expect(status()).toBe('PENDING');
+      expect(await status()).toBe('PENDING');
 
       leadership.lead();
       leadership.lose();
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS * 3);
-      expect(status()).toBe('PENDING');
+      expect(await status()).toBe('PENDING');
 
       leadership.lead();
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
-      expect(status()).toBe('EXPIRED');
+      await waitFor(async () => (await status()) === 'EXPIRED');
     } finally {
       vi.useRealTimers();
     }

@@ -130,11 +130,11 @@ describe('settlement', () => {
     const file = join(tempDir(), 'pintora.db');
     const server = await buildTestApp({ PINTORA_DB: file });
     const { game, home, away } = await opposingBets(server);
-    new Simulator({
+    await new Simulator({
       repos: server.ctx.repos,
       clock: server.clock,
       log: () => {},
-      settle: () => {},
+      settle: async () => {},
     }).completeGame(game.id, { home: 5, away: 0 });
     const other = openDatabase(file);
     onTestFinished(() => {
@@ -145,14 +145,16 @@ describe('settlement', () => {
       log: () => {},
     }));
 
-    const reports = processes.map((ctx) => settleCompletedGame(ctx, game.id, server.clock.now()));
+    // One after the other: two connections in one thread cannot wait for each other's write lock.
+    const reports = [];
+    for (const ctx of processes) reports.push(await settleCompletedGame(ctx, game.id, server.clock.now()));
     expect(reports.filter((report) => report !== null)).toEqual([
       expect.objectContaining({ won: 1, lost: 1, draw: 0 }),
     ]);
-    for (const ctx of processes) new Simulator({ ...ctx, clock: server.clock }).tick();
-    expect(ledgers(server, home.id).pintcoins).toHaveLength(1);
-    expect(ledgers(server, away.id).pintcoins).toHaveLength(0);
-    expect(server.ctx.repos.notifications.countFor(home.id)).toBe(1);
+    for (const ctx of processes) await new Simulator({ ...ctx, clock: server.clock }).tick();
+    expect((await ledgers(server, home.id)).pintcoins).toHaveLength(1);
+    expect((await ledgers(server, away.id)).pintcoins).toHaveLength(0);
+    expect(await server.ctx.repos.notifications.countFor(home.id)).toBe(1);
   });
 
   it('leaves a game it does not finish unpaid and unsettled, and the next sweep pays it in full', async () => {
