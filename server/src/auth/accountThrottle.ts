@@ -43,6 +43,7 @@ export class AccountThrottle {
     const now = this.clock.now();
     const key = this.#key(email);
     await this.repos.immediate(async () => {
+      await this.repos.authThrottles.lock(key);
       const state = await this.repos.authThrottles.find(key);
       const isStale =
         state === null ||

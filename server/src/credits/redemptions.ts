@@ -101,6 +101,7 @@ export function redeemReward(
     if (debited === null) return { kind: 'short' };
     // Inside the write transaction, so two claims cannot draw the same free number.
     const ticketDay = localDay(nowMs);
+    await repos.redemptions.lockTicketNumbers(request.restaurantId, ticketDay);
     let ticketNumber = newTicketNumber();
     while (await repos.redemptions.isTicketNumberTaken(request.restaurantId, ticketDay, ticketNumber)) {
       ticketNumber = newTicketNumber();

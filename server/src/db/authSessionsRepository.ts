@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './database';
+import type { Store } from './store';
 import type { UserType } from './usersRepository';
 
 /** What an access token is checked against: its session still open, its user's current token version. */
@@ -16,71 +16,91 @@ export interface OpenSession {
 }
 
 export class AuthSessionsRepository {
-  readonly #insert;
-  readonly #check;
-  readonly #open;
-  readonly #end;
-  readonly #endAllForUser;
-  readonly #purge;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[string, string, number, string]>(
-      'INSERT INTO auth_sessions (id, user_id, refresh_lifetime_ms, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.#check = db.prepare<
-      [string, string],
-      { user_type: UserType; token_version: number; ended_at: string | null }
-    >(`
-      SELECT u.user_type, u.token_version, s.ended_at
-      FROM auth_sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.id = ? AND s.user_id = ?
-    `);
-    this.#open = db.prepare<[string], { id: string; user_id: string; refresh_lifetime_ms: number }>(
-      'SELECT id, user_id, refresh_lifetime_ms FROM auth_sessions WHERE id = ? AND ended_at IS NULL',
-    );
-    this.#end = db.prepare<[string, string], { user_id: string }>(
-      'UPDATE auth_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL RETURNING user_id',
-    );
-    this.#endAllForUser = db.prepare<[string, string]>(
-      'UPDATE auth_sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL',
-    );
-    this.#purge = db.prepare<[string]>(
-      'DELETE FROM auth_sessions WHERE ended_at IS NOT NULL AND ended_at < ?',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** A new session of the user; returns its id. */
-  start(userId: string, refreshLifetimeMs: number, nowMs: number): string {
+  async start(userId: string, refreshLifetimeMs: number, nowMs: number): Promise<string> {
     const id = randomUUID();
-    this.#insert.run(id, userId, refreshLifetimeMs, new Date(nowMs).toISOString());
+    await this.#store
+      .db()
+      .insertInto('auth_sessions')
+      .values({
+        id,
+        user_id: userId,
+        refresh_lifetime_ms: refreshLifetimeMs,
+        created_at: new Date(nowMs).toISOString(),
+      })
+      .execute();
     return id;
   }
 
   /** Null when the session is unknown or belongs to someone else. */
-  check(sessionId: string, userId: string): SessionCheck | null {
-    const row = this.#check.get(sessionId, userId);
+  async check(sessionId: string, userId: string): Promise<SessionCheck | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('auth_sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['u.user_type', 'u.token_version', 's.ended_at'])
+      .where('s.id', '=', sessionId)
+      .where('s.user_id', '=', userId)
+      .executeTakeFirst();
     if (row === undefined) return null;
-    return { userType: row.user_type, tokenVersion: row.token_version, isEnded: row.ended_at !== null };
+    return {
+      userType: row.user_type as UserType,
+      tokenVersion: row.token_version,
+      isEnded: row.ended_at !== null,
+    };
   }
 
   /** The session if it is still open. */
-  findOpen(sessionId: string): OpenSession | null {
-    const row = this.#open.get(sessionId);
+  async findOpen(sessionId: string): Promise<OpenSession | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('auth_sessions')
+      .select(['id', 'user_id', 'refresh_lifetime_ms'])
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
     if (row === undefined) return null;
     return { id: row.id, userId: row.user_id, refreshLifetimeMs: row.refresh_lifetime_ms };
   }
 
   /** Ends one session; returns its user's id, or null when it was unknown or had ended already. */
-  end(sessionId: string, nowMs: number): string | null {
-    return this.#end.get(new Date(nowMs).toISOString(), sessionId)?.user_id ?? null;
+  async end(sessionId: string, nowMs: number): Promise<string | null> {
+    const row = await this.#store
+      .db()
+      .updateTable('auth_sessions')
+      .set({ ended_at: new Date(nowMs).toISOString() })
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .returning('user_id')
+      .executeTakeFirst();
+    return row?.user_id ?? null;
   }
 
-  endAllForUser(userId: string, nowMs: number): number {
-    return this.#endAllForUser.run(new Date(nowMs).toISOString(), userId).changes;
+  async endAllForUser(userId: string, nowMs: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .updateTable('auth_sessions')
+      .set({ ended_at: new Date(nowMs).toISOString() })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
   /** Forgets sessions that ended before `beforeMs`: every token they had has expired by then. */
-  purgeEnded(beforeMs: number): number {
-    return this.#purge.run(new Date(beforeMs).toISOString()).changes;
+  async purgeEnded(beforeMs: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .deleteFrom('auth_sessions')
+      .where('ended_at', 'is not', null)
+      .where('ended_at', '<', new Date(beforeMs).toISOString())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface ThrottleState {
   windowStartedAtMs: number;
@@ -9,37 +9,25 @@ export interface ThrottleState {
   forgetAfterMs: number;
 }
 
-interface ThrottleRow {
-  window_started_at: number;
-  failures: number;
-  delay_ms: number;
-  blocked_until: number;
-  forget_after: number;
-}
-
 export class AuthThrottlesRepository {
-  readonly #find;
-  readonly #save;
-  readonly #clear;
-  readonly #purge;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#find = db.prepare<[string], ThrottleRow>(
-      'SELECT window_started_at, failures, delay_ms, blocked_until, forget_after FROM auth_throttles WHERE key = ?',
-    );
-    this.#save = db.prepare<[string, number, number, number, number, number]>(`
-      INSERT INTO auth_throttles (key, window_started_at, failures, delay_ms, blocked_until, forget_after)
-      VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (key) DO UPDATE SET
-        window_started_at = excluded.window_started_at, failures = excluded.failures,
-        delay_ms = excluded.delay_ms, blocked_until = excluded.blocked_until, forget_after = excluded.forget_after
-    `);
-    this.#clear = db.prepare<[string]>('DELETE FROM auth_throttles WHERE key = ?');
-    this.#purge = db.prepare<[number]>('DELETE FROM auth_throttles WHERE forget_after <= ?');
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  find(key: string): ThrottleState | null {
-    const row = this.#find.get(key);
+  /** Inside a transaction: holds off other processes' changes to the same key until it ends. */
+  lock(key: string): Promise<void> {
+    return this.#store.lock(`auth_throttles:${key}`);
+  }
+
+  async find(key: string): Promise<ThrottleState | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('auth_throttles')
+      .select(['window_started_at', 'failures', 'delay_ms', 'blocked_until', 'forget_after'])
+      .where('key', '=', key)
+      .executeTakeFirst();
     if (row === undefined) return null;
     return {
       windowStartedAtMs: row.window_started_at,
@@ -50,22 +38,32 @@ export class AuthThrottlesRepository {
     };
   }
 
-  save(key: string, state: ThrottleState): void {
-    this.#save.run(
-      key,
-      state.windowStartedAtMs,
-      state.failures,
-      state.delayMs,
-      state.blockedUntilMs,
-      state.forgetAfterMs,
-    );
+  async save(key: string, state: ThrottleState): Promise<void> {
+    const values = {
+      window_started_at: state.windowStartedAtMs,
+      failures: state.failures,
+      delay_ms: state.delayMs,
+      blocked_until: state.blockedUntilMs,
+      forget_after: state.forgetAfterMs,
+    };
+    await this.#store
+      .db()
+      .insertInto('auth_throttles')
+      .values({ key, ...values })
+      .onConflict((oc) => oc.column('key').doUpdateSet(values))
+      .execute();
   }
 
-  clear(key: string): void {
-    this.#clear.run(key);
+  async clear(key: string): Promise<void> {
+    await this.#store.db().deleteFrom('auth_throttles').where('key', '=', key).execute();
   }
 
-  purge(nowMs: number): number {
-    return this.#purge.run(nowMs).changes;
+  async purge(nowMs: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .deleteFrom('auth_throttles')
+      .where('forget_after', '<=', nowMs)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

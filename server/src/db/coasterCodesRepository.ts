@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface CoasterCode {
   id: number;
@@ -44,44 +44,10 @@ export function normaliseCoasterCode(code: string): string {
 }
 
 export class CoasterCodesRepository {
-  readonly #insert;
-  readonly #byCode;
-  readonly #use;
-  readonly #unused;
-  readonly #count;
-  readonly #mint;
-  readonly #batch;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[string, string, number, string, string | null], CoasterCodeRow>(
-      `INSERT INTO coaster_codes (code, restaurant_id, credits, created_at, batch_id) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (code) DO NOTHING RETURNING *`,
-    );
-    this.#batch = db.prepare<[string, string], CoasterCodeRow>(
-      'SELECT * FROM coaster_codes WHERE restaurant_id = ? AND batch_id = ? ORDER BY id',
-    );
-    this.#byCode = db.prepare<[string], CoasterCodeRow>('SELECT * FROM coaster_codes WHERE code = ?');
-    this.#use = db.prepare<[string, string, number]>(
-      'UPDATE coaster_codes SET used_at = ?, used_by = ? WHERE id = ? AND used_at IS NULL',
-    );
-    this.#unused = db.prepare<[string], CoasterCodeRow>(
-      'SELECT * FROM coaster_codes WHERE restaurant_id = ? AND used_at IS NULL ORDER BY id',
-    );
-    this.#count = db.prepare<[string], { total: number }>(
-      'SELECT COUNT(*) AS total FROM coaster_codes WHERE restaurant_id = ?',
-    );
-    this.#mint = db.transaction(
-      (restaurantId: string, credits: number, count: number, nowMs: number, batchId: string | null) => {
-        const createdAt = new Date(nowMs).toISOString();
-        const minted: CoasterCode[] = [];
-        while (minted.length < count) {
-          // A clash with an existing code is astronomically rare; it just draws again.
-          const row = this.#insert.get(newCoasterCode(), restaurantId, credits, createdAt, batchId);
-          if (row !== undefined) minted.push(toCode(row));
-        }
-        return minted;
-      },
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** New unused codes for a venue, each worth `credits`. */
@@ -91,44 +57,100 @@ export class CoasterCodesRepository {
     count: number,
     nowMs: number,
     batchId: string | null = null,
-  ): CoasterCode[] {
+  ): Promise<CoasterCode[]> {
     if (!Number.isSafeInteger(credits) || credits <= 0)
-      throw new RangeError('Credits must be a positive whole number');
-    return this.#mint(restaurantId, credits, count, nowMs, batchId);
+      return Promise.reject(new RangeError('Credits must be a positive whole number'));
+    return this.#store.transaction(async () => {
+      const createdAt = new Date(nowMs).toISOString();
+      const minted: CoasterCode[] = [];
+      while (minted.length < count) {
+        // A clash with an existing code is astronomically rare; it just draws again.
+        const row = await this.#store
+          .db()
+          .insertInto('coaster_codes')
+          .values({
+            code: newCoasterCode(),
+            restaurant_id: restaurantId,
+            credits,
+            created_at: createdAt,
+            batch_id: batchId,
+          })
+          .onConflict((oc) => oc.column('code').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (row !== undefined) minted.push(toCode(row));
+      }
+      return minted;
+    });
   }
 
   /** The venue's codes of one minting, in minting order; empty for another venue's batch. */
-  batch(restaurantId: string, batchId: string): CoasterCode[] {
-    return this.#batch.all(restaurantId, batchId).map(toCode);
+  async batch(restaurantId: string, batchId: string): Promise<CoasterCode[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('coaster_codes')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .where('batch_id', '=', batchId)
+      .orderBy('id')
+      .execute();
+    return rows.map(toCode);
   }
 
-  find(code: string): CoasterCode | null {
-    const row = this.#byCode.get(normaliseCoasterCode(code));
+  async find(code: string): Promise<CoasterCode | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('coaster_codes')
+      .selectAll()
+      .where('code', '=', normaliseCoasterCode(code))
+      .executeTakeFirst();
     return row === undefined ? null : toCode(row);
   }
 
   /**
    * Marks the code used by this customer. False when it was used already: of
-   * two uses at the same moment exactly one gets true. Call it inside the
+   * two uses at the same moment (also from two processes) exactly one gets
+   * true, as the update only takes an unused code. Call it inside the
    * transaction that writes the credit, so both stand or fall together.
    */
-  markUsed(id: number, customerId: string, nowMs: number): boolean {
-    return this.#use.run(new Date(nowMs).toISOString(), customerId, id).changes === 1;
+  async markUsed(id: number, customerId: string, nowMs: number): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .updateTable('coaster_codes')
+      .set({ used_at: new Date(nowMs).toISOString(), used_by: customerId })
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  unused(restaurantId: string): CoasterCode[] {
-    return this.#unused.all(restaurantId).map(toCode);
+  async unused(restaurantId: string): Promise<CoasterCode[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('coaster_codes')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .where('used_at', 'is', null)
+      .orderBy('id')
+      .execute();
+    return rows.map(toCode);
   }
 
   /** Every code ever minted for the venue, used or not. */
-  countFor(restaurantId: string): number {
-    return this.#count.get(restaurantId)?.total ?? 0;
+  async countFor(restaurantId: string): Promise<number> {
+    const row = await this.#store
+      .db()
+      .selectFrom('coaster_codes')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 }
 
 function toCode(row: CoasterCodeRow): CoasterCode {
   return {
-    id: row.id,
+    id: Number(row.id),
     code: row.code,
     restaurantId: row.restaurant_id,
     credits: row.credits,

@@ -1,4 +1,4 @@
-import type { SqliteGate } from './sqliteGate';
+import type { Outcome, Store } from './store';
 
 interface Job {
   work: () => Promise<unknown>;
@@ -15,12 +15,12 @@ interface Job {
  * answered that is not on disk.
  */
 export class GroupCommit {
-  readonly #gate: SqliteGate;
+  readonly #store: Store;
   #queue: Job[] = [];
   #scheduled = false;
 
-  constructor(gate: SqliteGate) {
-    this.#gate = gate;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -37,9 +37,9 @@ export class GroupCommit {
     this.#scheduled = false;
     const jobs = this.#queue;
     this.#queue = [];
-    let outcomes: Awaited<ReturnType<SqliteGate['batch']>>;
+    let outcomes: Outcome[];
     try {
-      outcomes = await this.#gate.batch(jobs.map((job) => job.work));
+      outcomes = await this.#store.batch(jobs.map((job) => job.work));
     } catch (error) {
       // The commit itself failed (or the write lock could not be had): nothing of the batch was kept.
       for (const job of jobs) job.reject(error);

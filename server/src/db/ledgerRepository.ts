@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export type TransactionType = 'CREDIT' | 'DEBIT';
 
@@ -39,7 +39,7 @@ interface LedgerRow {
   customer_id: string;
   restaurant_id: string;
   seq: number;
-  transaction_type: TransactionType;
+  transaction_type: string;
   amount: number;
   closing_balance: number;
   reason: string;
@@ -52,84 +52,101 @@ type LedgerTable = 'bet_credit_ledger' | 'pintcoin_ledger';
 /**
  * One wallet kind. The balance is never stored apart from the rows: each row
  * carries the closing balance, and the newest row's is the wallet. Every
- * append runs in a transaction (a savepoint inside the caller's), so the
- * read of the last row and the insert of the next are one step.
+ * append runs in a transaction (a savepoint inside the caller's) that first
+ * takes the wallet's lock, so the read of the last row and the insert of the
+ * next are one step even with other processes appending to the same wallet.
  */
 export class LedgerRepository {
-  readonly #last;
-  readonly #insert;
-  readonly #page;
-  readonly #count;
-  readonly #append;
+  readonly #store: Store;
+  readonly #table: LedgerTable;
   readonly #wholeNumbers: boolean;
 
-  constructor(db: Db, table: LedgerTable, options: { wholeNumbers: boolean }) {
+  constructor(store: Store, table: LedgerTable, options: { wholeNumbers: boolean }) {
+    this.#store = store;
+    this.#table = table;
     this.#wholeNumbers = options.wholeNumbers;
-    this.#last = db.prepare<[string, string], { seq: number; closing_balance: number }>(
-      `SELECT seq, closing_balance FROM ${table} WHERE customer_id = ? AND restaurant_id = ? ORDER BY seq DESC LIMIT 1`,
-    );
-    this.#insert = db.prepare<[Omit<LedgerRow, 'id'>], LedgerRow>(`
-      INSERT INTO ${table} (customer_id, restaurant_id, seq, transaction_type, amount, closing_balance, reason, reference, created_at)
-      VALUES (@customer_id, @restaurant_id, @seq, @transaction_type, @amount, @closing_balance, @reason, @reference, @created_at)
-      RETURNING *
-    `);
-    this.#page = db.prepare<[string, string, number, number], LedgerRow>(
-      `SELECT * FROM ${table} WHERE customer_id = ? AND restaurant_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
-    );
-    this.#count = db.prepare<[string, string], { total: number }>(
-      `SELECT COUNT(*) AS total FROM ${table} WHERE customer_id = ? AND restaurant_id = ?`,
-    );
-    this.#append = db.transaction(
-      (type: TransactionType, entry: NewLedgerEntry, nowMs: number): LedgerEntry | null => {
-        this.#checkAmount(entry.amount);
-        const last = this.#last.get(entry.customerId, entry.restaurantId);
-        const opening = last?.closing_balance ?? 0;
-        const closing = type === 'CREDIT' ? opening + entry.amount : opening - entry.amount;
-        if (closing < 0) return null;
-        return toEntry(
-          this.#insert.get({
-            customer_id: entry.customerId,
-            restaurant_id: entry.restaurantId,
-            seq: (last?.seq ?? 0) + 1,
-            transaction_type: type,
-            amount: entry.amount,
-            closing_balance: closing,
-            reason: entry.reason,
-            reference: entry.reference ?? null,
-            created_at: new Date(nowMs).toISOString(),
-          }),
-        );
-      },
-    );
   }
 
   /** The customer's balance at the venue; 0 where there has never been a movement. */
-  balance(customerId: string, restaurantId: string): number {
-    return this.#last.get(customerId, restaurantId)?.closing_balance ?? 0;
+  async balance(customerId: string, restaurantId: string): Promise<number> {
+    return (await this.#last(customerId, restaurantId))?.closing_balance ?? 0;
   }
 
-  credit(entry: NewLedgerEntry, nowMs: number): LedgerEntry {
-    const written = this.#append('CREDIT', entry, nowMs);
+  async credit(entry: NewLedgerEntry, nowMs: number): Promise<LedgerEntry> {
+    const written = await this.#append('CREDIT', entry, nowMs);
     if (written === null) throw new Error('A credit cannot overdraw a wallet');
     return written;
   }
 
   /** The new row, or null (and nothing written) when the balance is short. */
-  debit(entry: NewLedgerEntry, nowMs: number): LedgerEntry | null {
+  debit(entry: NewLedgerEntry, nowMs: number): Promise<LedgerEntry | null> {
     return this.#append('DEBIT', entry, nowMs);
   }
 
   /** Newest first. */
-  page(
+  async page(
     customerId: string,
     restaurantId: string,
     page: { page: number; size: number },
-  ): { items: LedgerEntry[]; total: number } {
-    const rows = this.#page.all(customerId, restaurantId, page.size, page.page * page.size);
-    return {
-      items: rows.map((row) => toEntry(row)),
-      total: this.#count.get(customerId, restaurantId)?.total ?? 0,
-    };
+  ): Promise<{ items: LedgerEntry[]; total: number }> {
+    const db = this.#store.db();
+    const rows = await db
+      .selectFrom(this.#table)
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('seq', 'desc')
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    const count = await db
+      .selectFrom(this.#table)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    return { items: rows.map(toEntry), total: Number(count?.total ?? 0) };
+  }
+
+  #last(customerId: string, restaurantId: string) {
+    return this.#store
+      .db()
+      .selectFrom(this.#table)
+      .select(['seq', 'closing_balance'])
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  #append(type: TransactionType, entry: NewLedgerEntry, nowMs: number): Promise<LedgerEntry | null> {
+    this.#checkAmount(entry.amount);
+    return this.#store.transaction(async () => {
+      await this.#store.lock(`${this.#table}:${entry.customerId}:${entry.restaurantId}`);
+      const last = await this.#last(entry.customerId, entry.restaurantId);
+      const opening = last?.closing_balance ?? 0;
+      const closing = type === 'CREDIT' ? opening + entry.amount : opening - entry.amount;
+      if (closing < 0) return null;
+      const row = await this.#store
+        .db()
+        .insertInto(this.#table)
+        .values({
+          customer_id: entry.customerId,
+          restaurant_id: entry.restaurantId,
+          seq: (last?.seq ?? 0) + 1,
+          transaction_type: type,
+          amount: entry.amount,
+          closing_balance: closing,
+          reason: entry.reason,
+          reference: entry.reference ?? null,
+          created_at: new Date(nowMs).toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirst();
+      if (row === undefined) throw new Error('The ledger insert returned no row');
+      return toEntry(row);
+    });
   }
 
   #checkAmount(amount: number): void {
@@ -146,38 +163,39 @@ export class LedgerRepository {
  * first-run tutorial teaches, in the same transaction.
  */
 export class BetCreditsRepository extends LedgerRepository {
-  readonly #topUp;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    super(db, 'bet_credit_ledger', { wholeNumbers: true });
-    const markTutorial = db.prepare<[string, string]>(
-      'INSERT INTO tutorial_completions (customer_id, completed_at) VALUES (?, ?) ON CONFLICT (customer_id) DO NOTHING',
-    );
-    this.#topUp = db.transaction((entry: Omit<NewLedgerEntry, 'reason'>, nowMs: number) => {
-      const written = this.credit({ ...entry, reason: LEDGER_REASONS.TOP_UP }, nowMs);
-      markTutorial.run(entry.customerId, new Date(nowMs).toISOString());
-      return written;
-    });
+  constructor(store: Store) {
+    super(store, 'bet_credit_ledger', { wholeNumbers: true });
+    this.#store = store;
   }
 
-  topUp(entry: Omit<NewLedgerEntry, 'reason'>, nowMs: number): LedgerEntry {
-    return this.#topUp(entry, nowMs);
+  topUp(entry: Omit<NewLedgerEntry, 'reason'>, nowMs: number): Promise<LedgerEntry> {
+    return this.#store.transaction(async () => {
+      const written = await this.credit({ ...entry, reason: LEDGER_REASONS.TOP_UP }, nowMs);
+      await this.#store
+        .db()
+        .insertInto('tutorial_completions')
+        .values({ customer_id: entry.customerId, completed_at: new Date(nowMs).toISOString() })
+        .onConflict((oc) => oc.column('customer_id').doNothing())
+        .execute();
+      return written;
+    });
   }
 }
 
 export class PintcoinsRepository extends LedgerRepository {
-  constructor(db: Db) {
-    super(db, 'pintcoin_ledger', { wholeNumbers: false });
+  constructor(store: Store) {
+    super(store, 'pintcoin_ledger', { wholeNumbers: false });
   }
 }
 
-function toEntry(row: LedgerRow | undefined): LedgerEntry {
-  if (row === undefined) throw new Error('The ledger insert returned no row');
+function toEntry(row: LedgerRow): LedgerEntry {
   return {
-    id: row.id,
+    id: Number(row.id),
     customerId: row.customer_id,
     restaurantId: row.restaurant_id,
-    transactionType: row.transaction_type,
+    transactionType: row.transaction_type as TransactionType,
     amount: row.amount,
     closingBalance: row.closing_balance,
     reason: row.reason,

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface Notification {
   id: number;
@@ -32,84 +32,90 @@ interface NotificationRow {
 }
 
 export class NotificationsRepository {
-  readonly #insert;
-  readonly #unread;
-  readonly #pageNewest;
-  readonly #pageOldest;
-  readonly #count;
-  readonly #markAllRead;
-  readonly #markRead;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[Omit<NotificationRow, 'id'>], NotificationRow>(`
-      INSERT INTO notifications (user_id, title, message, is_read, kind, reference, created_at)
-      VALUES (@user_id, @title, @message, @is_read, @kind, @reference, @created_at)
-      RETURNING *
-    `);
-    this.#unread = db.prepare<[string], { total: number }>(
-      'SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND is_read = 0',
-    );
-    this.#pageNewest = db.prepare<[string, number, number], NotificationRow>(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    );
-    this.#pageOldest = db.prepare<[string, number, number], NotificationRow>(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at ASC, id ASC LIMIT ? OFFSET ?',
-    );
-    this.#count = db.prepare<[string], { total: number }>(
-      'SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?',
-    );
-    this.#markAllRead = db.prepare<[string]>(
-      'UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0',
-    );
-    this.#markRead = db.prepare<[number]>('UPDATE notifications SET is_read = 1 WHERE id = ?');
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  add(notification: NewNotification, nowMs: number): Notification {
-    const row = this.#insert.get({
-      user_id: notification.userId,
-      title: notification.title ?? '',
-      message: notification.message,
-      is_read: 0,
-      kind: notification.kind ?? 'GENERAL',
-      reference: notification.reference ?? null,
-      created_at: new Date(nowMs).toISOString(),
-    });
+  async add(notification: NewNotification, nowMs: number): Promise<Notification> {
+    const row = await this.#store
+      .db()
+      .insertInto('notifications')
+      .values({
+        user_id: notification.userId,
+        title: notification.title ?? '',
+        message: notification.message,
+        is_read: 0,
+        kind: notification.kind ?? 'GENERAL',
+        reference: notification.reference ?? null,
+        created_at: new Date(nowMs).toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirst();
     if (row === undefined) throw new Error('The notification insert returned no row');
     return toNotification(row);
   }
 
-  markRead(id: number): void {
-    this.#markRead.run(id);
+  async markRead(id: number): Promise<void> {
+    await this.#store.db().updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).execute();
   }
 
-  unreadCount(userId: string): number {
-    return this.#unread.get(userId)?.total ?? 0;
+  async unreadCount(userId: string): Promise<number> {
+    const row = await this.#store
+      .db()
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 
-  countFor(userId: string): number {
-    return this.#count.get(userId)?.total ?? 0;
+  async countFor(userId: string): Promise<number> {
+    const row = await this.#store
+      .db()
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 
-  page(
+  async page(
     userId: string,
     page: { page: number; size: number; newestFirst: boolean },
-  ): { items: Notification[]; total: number } {
-    const statement = page.newestFirst ? this.#pageNewest : this.#pageOldest;
-    return {
-      items: statement.all(userId, page.size, page.page * page.size).map(toNotification),
-      total: this.countFor(userId),
-    };
+  ): Promise<{ items: Notification[]; total: number }> {
+    const direction = page.newestFirst ? 'desc' : 'asc';
+    const rows = await this.#store
+      .db()
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', direction)
+      .orderBy('id', direction)
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    return { items: rows.map(toNotification), total: await this.countFor(userId) };
   }
 
   /** How many were unread. */
-  markAllRead(userId: string): number {
-    return this.#markAllRead.run(userId).changes;
+  async markAllRead(userId: string): Promise<number> {
+    const result = await this.#store
+      .db()
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 }
 
 function toNotification(row: NotificationRow): Notification {
   return {
-    id: row.id,
+    id: Number(row.id),
     userId: row.user_id,
     title: row.title,
     message: row.message,

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface OutboxMessage {
   id: number;
@@ -8,38 +8,33 @@ export interface OutboxMessage {
   createdAt: string;
 }
 
-interface OutboxRow {
-  id: number;
-  to_address: string;
-  subject: string;
-  body: string;
-  created_at: string;
-}
-
 export class OutboxRepository {
-  readonly #insert;
-  readonly #latest;
-  readonly #latestTo;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[string, string, string, string]>(
-      'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.#latest = db.prepare<[number], OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
-    this.#latestTo = db.prepare<[string, number], OutboxRow>(
-      'SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT ?',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  insert(message: { to: string; subject: string; body: string }, nowMs: number): void {
-    this.#insert.run(message.to, message.subject, message.body, new Date(nowMs).toISOString());
+  async insert(message: { to: string; subject: string; body: string }, nowMs: number): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('outbox')
+      .values({
+        to_address: message.to,
+        subject: message.subject,
+        body: message.body,
+        created_at: new Date(nowMs).toISOString(),
+      })
+      .execute();
   }
 
   /** Newest first; only those to `to` when given. */
-  latest(limit: number, to?: string): OutboxMessage[] {
-    const rows = to === undefined ? this.#latest.all(limit) : this.#latestTo.all(to, limit);
+  async latest(limit: number, to?: string): Promise<OutboxMessage[]> {
+    let query = this.#store.db().selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit);
+    if (to !== undefined) query = query.where('to_address', '=', to);
+    const rows = await query.execute();
     return rows.map((row) => ({
-      id: row.id,
+      id: Number(row.id),
       to: row.to_address,
       subject: row.subject,
       body: row.body,

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface ResetCode {
   userId: string;
@@ -10,59 +10,43 @@ export interface ResetCode {
   verifiedAt: string | null;
 }
 
-interface ResetCodeRow {
-  user_id: string;
-  code_hash: string;
-  salt: string;
-  created_at: string;
-  expires_at: string;
-  wrong_attempts: number;
-  verified_at: string | null;
-}
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export class PasswordResetCodesRepository {
-  readonly #replace;
-  readonly #find;
-  readonly #wrongAttempt;
-  readonly #verify;
-  readonly #consumeVerified;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#replace = db.prepare<[string, string, string, string, string]>(`
-      INSERT INTO password_reset_codes (user_id, code_hash, salt, created_at, expires_at)
-      VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET
-        code_hash = excluded.code_hash, salt = excluded.salt, created_at = excluded.created_at,
-        expires_at = excluded.expires_at, wrong_attempts = 0, verified_at = NULL
-    `);
-    this.#find = db.prepare<[string], ResetCodeRow>('SELECT * FROM password_reset_codes WHERE user_id = ?');
-    this.#wrongAttempt = db.prepare<[string], { wrong_attempts: number }>(`
-      UPDATE password_reset_codes SET wrong_attempts = wrong_attempts + 1
-      WHERE user_id = ? RETURNING wrong_attempts
-    `);
-    this.#verify = db.prepare<[string, string]>(
-      'UPDATE password_reset_codes SET verified_at = ? WHERE user_id = ? AND verified_at IS NULL',
-    );
-    // Checks and removes in one statement, so two resets racing on one verification cannot both pass.
-    this.#consumeVerified = db.prepare<[string, string], { user_id: string }>(`
-      DELETE FROM password_reset_codes
-      WHERE user_id = ? AND verified_at IS NOT NULL AND verified_at > ?
-      RETURNING user_id
-    `);
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** Stores a new code for the account, replacing any earlier one with its tries and verification. */
-  replace(
+  async replace(
     code: { userId: string; codeHash: string; salt: string; expiresAtMs: number },
     nowMs: number,
-  ): void {
-    this.#replace.run(code.userId, code.codeHash, code.salt, iso(nowMs), iso(code.expiresAtMs));
+  ): Promise<void> {
+    const values = {
+      code_hash: code.codeHash,
+      salt: code.salt,
+      created_at: iso(nowMs),
+      expires_at: iso(code.expiresAtMs),
+    };
+    await this.#store
+      .db()
+      .insertInto('password_reset_codes')
+      .values({ user_id: code.userId, ...values })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({ ...values, wrong_attempts: 0, verified_at: null }),
+      )
+      .execute();
   }
 
-  find(userId: string): ResetCode | null {
-    const row = this.#find.get(userId);
+  async find(userId: string): Promise<ResetCode | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('password_reset_codes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (row === undefined) return null;
     return {
       userId: row.user_id,
@@ -76,17 +60,42 @@ export class PasswordResetCodesRepository {
   }
 
   /** Counts one wrong try and gives the new count (0 when the account has no code). */
-  recordWrongAttempt(userId: string): number {
-    return this.#wrongAttempt.get(userId)?.wrong_attempts ?? 0;
+  async recordWrongAttempt(userId: string): Promise<number> {
+    const row = await this.#store
+      .db()
+      .updateTable('password_reset_codes')
+      .set((eb) => ({ wrong_attempts: eb('wrong_attempts', '+', 1) }))
+      .where('user_id', '=', userId)
+      .returning('wrong_attempts')
+      .executeTakeFirst();
+    return row?.wrong_attempts ?? 0;
   }
 
   /** Keeps the first verification time: checking the code again does not stretch the reset window. */
-  markVerified(userId: string, nowMs: number): void {
-    this.#verify.run(iso(nowMs), userId);
+  async markVerified(userId: string, nowMs: number): Promise<void> {
+    await this.#store
+      .db()
+      .updateTable('password_reset_codes')
+      .set({ verified_at: iso(nowMs) })
+      .where('user_id', '=', userId)
+      .where('verified_at', 'is', null)
+      .execute();
   }
 
-  /** Removes the account's code if it was verified after the given time; true when it was. */
-  consumeVerified(userId: string, verifiedAfterMs: number): boolean {
-    return this.#consumeVerified.get(userId, iso(verifiedAfterMs)) !== undefined;
+  /**
+   * Removes the account's code if it was verified after the given time; true
+   * when it was. Checks and removes in one statement, so two resets racing on
+   * one verification cannot both pass.
+   */
+  async consumeVerified(userId: string, verifiedAfterMs: number): Promise<boolean> {
+    const row = await this.#store
+      .db()
+      .deleteFrom('password_reset_codes')
+      .where('user_id', '=', userId)
+      .where('verified_at', 'is not', null)
+      .where('verified_at', '>', iso(verifiedAfterMs))
+      .returning('user_id')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

@@ -1,5 +1,5 @@
-import type { Db } from './database';
 import type { RewardItem } from './rewardsRepository';
+import type { Store } from './store';
 
 export type RedemptionStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'EXPIRED';
 
@@ -41,7 +41,7 @@ interface RedemptionRow {
   reward_name: string;
   pintcoins_value: number;
   items_json: string;
-  status: RedemptionStatus;
+  status: string;
   created_at: string;
   expires_at: string;
   decided_at: string | null;
@@ -52,144 +52,189 @@ interface RedemptionRow {
 
 /**
  * Cash-in tickets. Only the status and its decision change after creation,
- * and only away from PENDING: `leavePending` is the one writer, so a ticket
- * is approved, rejected or expired exactly once.
+ * and only away from PENDING: `leavePending` is the one writer, and a
+ * conditional update, so a ticket is approved, rejected or expired exactly
+ * once, also with several processes deciding at once.
  */
 export class RedemptionsRepository {
-  readonly #insert;
-  readonly #byId;
-  readonly #page;
-  readonly #count;
-  readonly #leavePending;
-  readonly #due;
-  readonly #pending;
-  readonly #numberTaken;
-  readonly #venuePending;
-  readonly #venueDecided;
-  readonly #signature;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[RedemptionRow], RedemptionRow>(
-      `INSERT INTO redemptions (id, customer_id, restaurant_id, reward_id, reward_name, pintcoins_value, items_json,
-         status, created_at, expires_at, decided_at, decided_by, ticket_number, ticket_day)
-       VALUES (@id, @customer_id, @restaurant_id, @reward_id, @reward_name, @pintcoins_value, @items_json,
-         @status, @created_at, @expires_at, @decided_at, @decided_by, @ticket_number, @ticket_day)
-       RETURNING *`,
-    );
-    this.#byId = db.prepare<[string], RedemptionRow>('SELECT * FROM redemptions WHERE id = ?');
-    this.#page = db.prepare<[string, string, number, number], RedemptionRow>(
-      `SELECT * FROM redemptions WHERE customer_id = ? AND restaurant_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    );
-    this.#count = db.prepare<[string, string], { total: number }>(
-      'SELECT COUNT(*) AS total FROM redemptions WHERE customer_id = ? AND restaurant_id = ?',
-    );
-    this.#leavePending = db.prepare<[RedemptionStatus, string, string | null, string]>(
-      `UPDATE redemptions SET status = ?, decided_at = ?, decided_by = ? WHERE id = ? AND status = 'PENDING'`,
-    );
-    this.#due = db.prepare<[string], RedemptionRow>(
-      `SELECT * FROM redemptions WHERE status = 'PENDING' AND expires_at <= ? ORDER BY expires_at`,
-    );
-    this.#pending = db.prepare<[], RedemptionRow>(
-      `SELECT * FROM redemptions WHERE status = 'PENDING' ORDER BY created_at, rowid`,
-    );
-    this.#signature = db.prepare<
-      [string],
-      { n: number; last: number | null; pending: number | null; decided: string | null }
-    >(
-      `SELECT COUNT(*) AS n, MAX(rowid) AS last, SUM(status = 'PENDING') AS pending, MAX(decided_at) AS decided
-       FROM redemptions WHERE restaurant_id = ?`,
-    );
-    this.#numberTaken = db.prepare<[string, string, string], { one: number }>(
-      'SELECT 1 AS one FROM redemptions WHERE restaurant_id = ? AND ticket_day = ? AND ticket_number = ?',
-    );
-    this.#venuePending = db.prepare<[string], RedemptionRow>(
-      `SELECT * FROM redemptions WHERE restaurant_id = ? AND status = 'PENDING' ORDER BY created_at, rowid`,
-    );
-    this.#venueDecided = db.prepare<[string, string, string], RedemptionRow>(
-      `SELECT * FROM redemptions WHERE restaurant_id = ? AND status <> 'PENDING'
-         AND COALESCE(decided_at, expires_at) >= ? AND COALESCE(decided_at, expires_at) < ?
-       ORDER BY COALESCE(decided_at, expires_at) DESC, rowid DESC`,
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** A text that changes whenever a ticket of the venue is made, decided or expires. */
-  signature(restaurantId: string): string {
-    const row = this.#signature.get(restaurantId);
-    return row === undefined ? '' : `${row.n}/${row.last}/${row.pending}/${row.decided ?? ''}`;
+  async signature(restaurantId: string): Promise<string> {
+    const row = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.max(this.#store.madeOrder()).as('last'),
+        eb.fn
+          .sum<number | null>(eb.case().when('status', '=', 'PENDING').then(1).else(0).end())
+          .as('pending'),
+        eb.fn.max('decided_at').as('decided'),
+      ])
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    if (row === undefined) return '';
+    const pending = row.pending === null ? null : Number(row.pending);
+    return `${Number(row.n)}/${row.last ?? null}/${pending}/${row.decided ?? ''}`;
   }
 
-  isTicketNumberTaken(restaurantId: string, day: string, ticketNumber: string): boolean {
-    return this.#numberTaken.get(restaurantId, day, ticketNumber) !== undefined;
+  /**
+   * Inside the transaction that draws a number: holds off other processes
+   * drawing one for the same venue and day until it ends.
+   */
+  lockTicketNumbers(restaurantId: string, day: string): Promise<void> {
+    return this.#store.lock(`ticket_numbers:${restaurantId}:${day}`);
+  }
+
+  async isTicketNumberTaken(restaurantId: string, day: string, ticketNumber: string): Promise<boolean> {
+    const row = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .select('id')
+      .where('restaurant_id', '=', restaurantId)
+      .where('ticket_day', '=', day)
+      .where('ticket_number', '=', ticketNumber)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** A venue's queue: its pending tickets, oldest first. */
-  pendingAt(restaurantId: string): Redemption[] {
-    return this.#venuePending.all(restaurantId).map(toRedemption);
+  async pendingAt(restaurantId: string): Promise<Redemption[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '=', 'PENDING')
+      .orderBy('created_at')
+      .orderBy(this.#store.madeOrder())
+      .execute();
+    return rows.map(toRedemption);
   }
 
   /** A venue's tickets decided or expired within [fromMs, toMs), most recent first. */
-  decidedAt(restaurantId: string, fromMs: number, toMs: number): Redemption[] {
-    return this.#venueDecided
-      .all(restaurantId, new Date(fromMs).toISOString(), new Date(toMs).toISOString())
-      .map(toRedemption);
+  async decidedAt(restaurantId: string, fromMs: number, toMs: number): Promise<Redemption[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '<>', 'PENDING')
+      .where((eb) => eb.fn.coalesce('decided_at', 'expires_at'), '>=', new Date(fromMs).toISOString())
+      .where((eb) => eb.fn.coalesce('decided_at', 'expires_at'), '<', new Date(toMs).toISOString())
+      .orderBy((eb) => eb.fn.coalesce('decided_at', 'expires_at'), 'desc')
+      .orderBy(this.#store.madeOrder(), 'desc')
+      .execute();
+    return rows.map(toRedemption);
   }
 
-  insert(redemption: NewRedemption, nowMs: number): Redemption {
-    const row = this.#insert.get({
-      id: redemption.id,
-      customer_id: redemption.customerId,
-      restaurant_id: redemption.restaurantId,
-      reward_id: redemption.rewardId,
-      reward_name: redemption.rewardName,
-      pintcoins_value: redemption.pintcoinsValue,
-      items_json: JSON.stringify(redemption.items),
-      status: 'PENDING',
-      created_at: new Date(nowMs).toISOString(),
-      expires_at: new Date(redemption.expiresAtMs).toISOString(),
-      decided_at: null,
-      decided_by: null,
-      ticket_number: redemption.ticketNumber,
-      ticket_day: redemption.ticketDay,
-    });
+  async insert(redemption: NewRedemption, nowMs: number): Promise<Redemption> {
+    const row = await this.#store
+      .db()
+      .insertInto('redemptions')
+      .values({
+        id: redemption.id,
+        customer_id: redemption.customerId,
+        restaurant_id: redemption.restaurantId,
+        reward_id: redemption.rewardId,
+        reward_name: redemption.rewardName,
+        pintcoins_value: redemption.pintcoinsValue,
+        items_json: JSON.stringify(redemption.items),
+        status: 'PENDING',
+        created_at: new Date(nowMs).toISOString(),
+        expires_at: new Date(redemption.expiresAtMs).toISOString(),
+        decided_at: null,
+        decided_by: null,
+        ticket_number: redemption.ticketNumber,
+        ticket_day: redemption.ticketDay,
+      })
+      .returningAll()
+      .executeTakeFirst();
     if (row === undefined) throw new Error('The redemption insert returned no row');
     return toRedemption(row);
   }
 
-  findById(id: string): Redemption | null {
-    const row = this.#byId.get(id);
+  async findById(id: string): Promise<Redemption | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row === undefined ? null : toRedemption(row);
   }
 
   /** Newest first. */
-  page(
+  async page(
     customerId: string,
     restaurantId: string,
     page: { page: number; size: number },
-  ): { items: Redemption[]; total: number } {
-    return {
-      items: this.#page.all(customerId, restaurantId, page.size, page.page * page.size).map(toRedemption),
-      total: this.#count.get(customerId, restaurantId)?.total ?? 0,
-    };
+  ): Promise<{ items: Redemption[]; total: number }> {
+    const db = this.#store.db();
+    const rows = await db
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('created_at', 'desc')
+      .orderBy(this.#store.madeOrder(), 'desc')
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    const count = await db
+      .selectFrom('redemptions')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    return { items: rows.map(toRedemption), total: Number(count?.total ?? 0) };
   }
 
   /** False when the ticket is not pending any more (someone else decided first). */
-  leavePending(
+  async leavePending(
     id: string,
     status: Exclude<RedemptionStatus, 'PENDING'>,
     nowMs: number,
     by: string | null,
-  ): boolean {
-    return this.#leavePending.run(status, new Date(nowMs).toISOString(), by, id).changes === 1;
+  ): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .updateTable('redemptions')
+      .set({ status, decided_at: new Date(nowMs).toISOString(), decided_by: by })
+      .where('id', '=', id)
+      .where('status', '=', 'PENDING')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Pending tickets whose expiry has come. ISO texts in UTC compare in time order. */
-  due(nowMs: number): Redemption[] {
-    return this.#due.all(new Date(nowMs).toISOString()).map(toRedemption);
+  /** Pending tickets whose expiry has come. */
+  async due(nowMs: number): Promise<Redemption[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('status', '=', 'PENDING')
+      .where('expires_at', '<=', new Date(nowMs).toISOString())
+      .orderBy('expires_at')
+      .execute();
+    return rows.map(toRedemption);
   }
 
-  pending(): Redemption[] {
-    return this.#pending.all().map(toRedemption);
+  async pending(): Promise<Redemption[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('status', '=', 'PENDING')
+      .orderBy('created_at')
+      .orderBy(this.#store.madeOrder())
+      .execute();
+    return rows.map(toRedemption);
   }
 }
 
@@ -200,9 +245,9 @@ function toRedemption(row: RedemptionRow): Redemption {
     restaurantId: row.restaurant_id,
     rewardId: row.reward_id,
     rewardName: row.reward_name,
-    pintcoinsValue: row.pintcoins_value,
+    pintcoinsValue: Number(row.pintcoins_value),
     items: JSON.parse(row.items_json) as RewardItem[],
-    status: row.status,
+    status: row.status as RedemptionStatus,
     createdAt: row.created_at,
     expiresAt: row.expires_at,
     decidedAt: row.decided_at,

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface NewRefreshToken {
   tokenHash: string;
@@ -17,56 +17,56 @@ export interface StoredRefreshToken {
 }
 
 export class RefreshTokensRepository {
-  readonly #insert;
-  readonly #consume;
-  readonly #find;
-  readonly #purge;
-  readonly #revokeUser;
-  readonly #revokeSession;
-  readonly #attach;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[string, string, string, string, string]>(
-      'INSERT INTO refresh_tokens (token_hash, user_id, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    // One statement both checks and marks, so two requests racing with the same token cannot both win.
-    this.#consume = db.prepare<[string, string, string], { user_id: string; session_id: string | null }>(`
-      UPDATE refresh_tokens SET used_at = ?
-      WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-      RETURNING user_id, session_id
-    `);
-    this.#find = db.prepare<
-      [string],
-      { user_id: string; session_id: string | null; used_at: string | null; expires_at: string }
-    >('SELECT user_id, session_id, used_at, expires_at FROM refresh_tokens WHERE token_hash = ?');
-    this.#purge = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
-    this.#revokeUser = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE user_id = ?');
-    this.#revokeSession = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE session_id = ?');
-    this.#attach = db.prepare<[string, string]>(
-      'UPDATE refresh_tokens SET session_id = ? WHERE token_hash = ? AND session_id IS NULL',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  insert(token: NewRefreshToken, nowMs: number): void {
-    this.#insert.run(
-      token.tokenHash,
-      token.userId,
-      token.sessionId,
-      new Date(nowMs).toISOString(),
-      new Date(token.expiresAtMs).toISOString(),
-    );
+  async insert(token: NewRefreshToken, nowMs: number): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: token.tokenHash,
+        user_id: token.userId,
+        session_id: token.sessionId,
+        created_at: new Date(nowMs).toISOString(),
+        expires_at: new Date(token.expiresAtMs).toISOString(),
+      })
+      .execute();
   }
 
-  /** Marks an unused, unexpired token as used and gives its owner; null for anything else. */
-  consume(tokenHash: string, nowMs: number): { userId: string; sessionId: string | null } | null {
+  /**
+   * Marks an unused, unexpired token as used and gives its owner; null for
+   * anything else. One statement both checks and marks, so two requests racing
+   * with the same token cannot both win.
+   */
+  async consume(
+    tokenHash: string,
+    nowMs: number,
+  ): Promise<{ userId: string; sessionId: string | null } | null> {
     const now = new Date(nowMs).toISOString();
-    const row = this.#consume.get(now, tokenHash, now);
+    const row = await this.#store
+      .db()
+      .updateTable('refresh_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['user_id', 'session_id'])
+      .executeTakeFirst();
     return row === undefined ? null : { userId: row.user_id, sessionId: row.session_id };
   }
 
   /** The token whatever its state, judged by the server's clock; null when unknown. */
-  find(tokenHash: string, nowMs: number): StoredRefreshToken | null {
-    const row = this.#find.get(tokenHash);
+  async find(tokenHash: string, nowMs: number): Promise<StoredRefreshToken | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('refresh_tokens')
+      .select(['user_id', 'session_id', 'used_at', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
     if (row === undefined) return null;
     return {
       userId: row.user_id,
@@ -77,22 +77,43 @@ export class RefreshTokensRepository {
   }
 
   /** Gives a token from before sessions were kept the session it now belongs to. */
-  attachToSession(tokenHash: string, sessionId: string): void {
-    this.#attach.run(sessionId, tokenHash);
+  async attachToSession(tokenHash: string, sessionId: string): Promise<void> {
+    await this.#store
+      .db()
+      .updateTable('refresh_tokens')
+      .set({ session_id: sessionId })
+      .where('token_hash', '=', tokenHash)
+      .where('session_id', 'is', null)
+      .execute();
   }
 
   /** Drops tokens that can no longer be used; returns how many. */
-  purgeExpired(nowMs: number): number {
-    return this.#purge.run(new Date(nowMs).toISOString()).changes;
+  async purgeExpired(nowMs: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .deleteFrom('refresh_tokens')
+      .where('expires_at', '<=', new Date(nowMs).toISOString())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Ends every session of the user (after a password change); returns how many tokens went. */
-  revokeAllForUser(userId: string): number {
-    return this.#revokeUser.run(userId).changes;
+  async revokeAllForUser(userId: string): Promise<number> {
+    const result = await this.#store
+      .db()
+      .deleteFrom('refresh_tokens')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Drops every token of one session's chain, used ones included. */
-  revokeSession(sessionId: string): number {
-    return this.#revokeSession.run(sessionId).changes;
+  async revokeSession(sessionId: string): Promise<number> {
+    const result = await this.#store
+      .db()
+      .deleteFrom('refresh_tokens')
+      .where('session_id', '=', sessionId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -17,6 +17,7 @@ import { RewardsRepository } from './rewardsRepository';
 import { SportsRepository } from './sportsRepository';
 import { SqliteGate } from './sqliteGate';
 import { StaffRepository } from './staffRepository';
+import { sqliteStore } from './store';
 import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
 
@@ -80,28 +81,29 @@ export function createRepositories(db: Db): Repositories {
 
 function openRepositories(db: Db): Repositories {
   const gate = new SqliteGate(db);
-  const group = new GroupCommit(gate);
+  const store = sqliteStore(db, gate);
+  const group = new GroupCommit(store);
   const gated = <T extends object>(repository: T): Async<T> => asyncThrough(gate, repository);
   return {
     users: gated(new UsersRepository(db)),
-    refreshTokens: gated(new RefreshTokensRepository(db)),
-    authSessions: gated(new AuthSessionsRepository(db)),
-    authThrottles: gated(new AuthThrottlesRepository(db)),
-    passwordResetCodes: gated(new PasswordResetCodesRepository(db)),
-    outbox: gated(new OutboxRepository(db)),
+    refreshTokens: new RefreshTokensRepository(store),
+    authSessions: new AuthSessionsRepository(store),
+    authThrottles: new AuthThrottlesRepository(store),
+    passwordResetCodes: new PasswordResetCodesRepository(store),
+    outbox: new OutboxRepository(store),
     chat: gated(new ChatRepository(db)),
-    restaurants: gated(new RestaurantsRepository(db)),
-    betCredits: gated(new BetCreditsRepository(db)),
-    pintcoins: gated(new PintcoinsRepository(db)),
-    notifications: gated(new NotificationsRepository(db)),
-    tutorial: gated(new TutorialRepository(db)),
+    restaurants: new RestaurantsRepository(store),
+    betCredits: new BetCreditsRepository(store),
+    pintcoins: new PintcoinsRepository(store),
+    notifications: new NotificationsRepository(store),
+    tutorial: new TutorialRepository(store),
     sports: gated(new SportsRepository(db)),
     bets: gated(new BetsRepository(db)),
     betLists: gated(new BetListsRepository(db)),
-    coasterCodes: gated(new CoasterCodesRepository(db)),
-    rewards: gated(new RewardsRepository(db)),
-    redemptions: gated(new RedemptionsRepository(db)),
-    staff: gated(new StaffRepository(db)),
+    coasterCodes: new CoasterCodesRepository(store),
+    rewards: new RewardsRepository(store),
+    redemptions: new RedemptionsRepository(store),
+    staff: new StaffRepository(store),
     transaction: (work) => gate.transaction(work),
     immediate: (work) => gate.transaction(work, true),
     groupCommit: (work) => group.run(work),

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export type RestaurantStatus = 'APPROVED' | 'PENDING' | 'REJECTED';
 
@@ -34,76 +34,43 @@ interface RestaurantRow {
   name: string;
   address: string | null;
   image_url: string | null;
-  status: RestaurantStatus;
+  status: string;
   is_deleted: number;
   event_lock_enabled: number;
   created_at: string;
 }
 
-interface CustomerRestaurantRow extends RestaurantRow {
-  bet_credit: number;
-  pintcoins: number;
-}
-
-const BALANCES = `
-  COALESCE((SELECT l.closing_balance FROM bet_credit_ledger l
-            WHERE l.customer_id = @customerId AND l.restaurant_id = r.id ORDER BY l.seq DESC LIMIT 1), 0) AS bet_credit,
-  COALESCE((SELECT l.closing_balance FROM pintcoin_ledger l
-            WHERE l.customer_id = @customerId AND l.restaurant_id = r.id ORDER BY l.seq DESC LIMIT 1), 0) AS pintcoins
-`;
-
-// A venue the customer has a wallet at comes first: those are the ones the
-// player plays at, and the list is cut after one page.
-const MEMBER_FIRST = `
-  (EXISTS (SELECT 1 FROM bet_credit_ledger l WHERE l.customer_id = @customerId AND l.restaurant_id = r.id)
-   OR EXISTS (SELECT 1 FROM pintcoin_ledger l WHERE l.customer_id = @customerId AND l.restaurant_id = r.id)) DESC
-`;
-
 export class RestaurantsRepository {
-  readonly #byId;
-  readonly #insert;
-  readonly #page;
-  readonly #count;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#byId = db.prepare<[string], RestaurantRow>('SELECT * FROM restaurants WHERE id = ?');
-    this.#insert = db.prepare<[RestaurantRow]>(`
-      INSERT INTO restaurants (id, name, address, image_url, status, is_deleted, event_lock_enabled, created_at)
-      VALUES (@id, @name, @address, @image_url, @status, @is_deleted, @event_lock_enabled, @created_at)
-      ON CONFLICT (id) DO NOTHING
-    `);
-    this.#page = db.prepare<
-      [{ customerId: string; status: string; isDeleted: number; limit: number; offset: number }],
-      CustomerRestaurantRow
-    >(`
-      SELECT r.*, ${BALANCES}
-      FROM restaurants r
-      WHERE r.status = @status AND r.is_deleted = @isDeleted
-      ORDER BY ${MEMBER_FIRST}, r.name COLLATE NOCASE, r.id
-      LIMIT @limit OFFSET @offset
-    `);
-    this.#count = db.prepare<[string, number], { total: number }>(
-      'SELECT COUNT(*) AS total FROM restaurants WHERE status = ? AND is_deleted = ?',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  findById(id: string): Restaurant | null {
-    const row = this.#byId.get(id);
+  async findById(id: string): Promise<Restaurant | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('restaurants')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row === undefined ? null : toRestaurant(row);
   }
 
   /** A venue players can use right now: approved and not deleted. */
-  findOpen(id: string): Restaurant | null {
-    const restaurant = this.findById(id);
+  async findOpen(id: string): Promise<Restaurant | null> {
+    const restaurant = await this.findById(id);
     return restaurant !== null && restaurant.status === 'APPROVED' && !restaurant.isDeleted
       ? restaurant
       : null;
   }
 
   /** False when a venue with that id already exists (it is left as it is). */
-  insert(restaurant: NewRestaurant, nowMs: number): boolean {
-    return (
-      this.#insert.run({
+  async insert(restaurant: NewRestaurant, nowMs: number): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .insertInto('restaurants')
+      .values({
         id: restaurant.id,
         name: restaurant.name,
         address: restaurant.address ?? null,
@@ -112,32 +79,91 @@ export class RestaurantsRepository {
         is_deleted: restaurant.isDeleted === true ? 1 : 0,
         event_lock_enabled: restaurant.eventLockEnabled === true ? 1 : 0,
         created_at: new Date(nowMs).toISOString(),
-      }).changes === 1
-    );
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
   /** One page of venues with the given status and deleted flag, with the customer's balances at each. */
-  pageForCustomer(
+  async pageForCustomer(
     customerId: string,
     filter: { status: RestaurantStatus; isDeleted: boolean },
     page: { page: number; size: number },
-  ): { items: CustomerRestaurant[]; total: number } {
+  ): Promise<{ items: CustomerRestaurant[]; total: number }> {
     const isDeleted = filter.isDeleted ? 1 : 0;
-    const rows = this.#page.all({
-      customerId,
-      status: filter.status,
-      isDeleted,
-      limit: page.size,
-      offset: page.page * page.size,
-    });
-    const total = this.#count.get(filter.status, isDeleted)?.total ?? 0;
+    const db = this.#store.db();
+    const rows = await db
+      .selectFrom('restaurants as r')
+      .selectAll('r')
+      .select((eb) => [
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('bet_credit_ledger as l')
+              .select('l.closing_balance')
+              .where('l.customer_id', '=', customerId)
+              .whereRef('l.restaurant_id', '=', 'r.id')
+              .orderBy('l.seq', 'desc')
+              .limit(1),
+            eb.lit(0),
+          )
+          .as('bet_credit'),
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('pintcoin_ledger as l')
+              .select('l.closing_balance')
+              .where('l.customer_id', '=', customerId)
+              .whereRef('l.restaurant_id', '=', 'r.id')
+              .orderBy('l.seq', 'desc')
+              .limit(1),
+            eb.lit(0),
+          )
+          .as('pintcoins'),
+      ])
+      .where('r.status', '=', filter.status)
+      .where('r.is_deleted', '=', isDeleted)
+      // A venue the customer has a wallet at comes first: those are the ones the
+      // player plays at, and the list is cut after one page.
+      .orderBy(
+        (eb) =>
+          eb.or([
+            eb.exists(
+              eb
+                .selectFrom('bet_credit_ledger as l')
+                .select('l.id')
+                .where('l.customer_id', '=', customerId)
+                .whereRef('l.restaurant_id', '=', 'r.id'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('pintcoin_ledger as l')
+                .select('l.id')
+                .where('l.customer_id', '=', customerId)
+                .whereRef('l.restaurant_id', '=', 'r.id'),
+            ),
+          ]),
+        'desc',
+      )
+      .orderBy((eb) => eb.fn('lower', ['r.name']))
+      .orderBy('r.id')
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    const count = await db
+      .selectFrom('restaurants')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('status', '=', filter.status)
+      .where('is_deleted', '=', isDeleted)
+      .executeTakeFirst();
     return {
       items: rows.map((row) => ({
         ...toRestaurant(row),
-        betCredit: row.bet_credit,
-        pintcoins: row.pintcoins,
+        betCredit: Number(row.bet_credit),
+        pintcoins: Number(row.pintcoins),
       })),
-      total,
+      total: Number(count?.total ?? 0),
     };
   }
 }
@@ -148,7 +174,7 @@ function toRestaurant(row: RestaurantRow): Restaurant {
     name: row.name,
     address: row.address,
     imageUrl: row.image_url,
-    status: row.status,
+    status: row.status as RestaurantStatus,
     isDeleted: row.is_deleted === 1,
     eventLockEnabled: row.event_lock_enabled === 1,
     createdAt: row.created_at,

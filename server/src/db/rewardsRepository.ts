@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+import type { Store } from './store';
 
 export type RewardStatus = 'ACTIVE' | 'INACTIVE';
 
@@ -32,91 +33,107 @@ interface RewardRow {
   restaurant_id: string;
   name: string;
   pintcoins_value: number;
-  status: RewardStatus;
+  status: string;
   created_at: string;
-}
-
-interface ItemRow {
-  reward_id: string;
-  item_name: string;
-  quantity: number;
-  image_url: string | null;
 }
 
 /** What a venue offers for Pintcoins. */
 export class RewardsRepository {
-  readonly #insert;
-  readonly #insertItem;
-  readonly #byId;
-  readonly #items;
-  readonly #activePage;
-  readonly #activeCount;
-  readonly #add;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[RewardRow]>(
-      `INSERT INTO rewards (id, restaurant_id, name, pintcoins_value, status, created_at)
-       VALUES (@id, @restaurant_id, @name, @pintcoins_value, @status, @created_at) ON CONFLICT (id) DO NOTHING`,
-    );
-    this.#insertItem = db.prepare<[string, number, string, number, string | null]>(
-      'INSERT INTO reward_items (reward_id, position, item_name, quantity, image_url) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#byId = db.prepare<[string], RewardRow>('SELECT * FROM rewards WHERE id = ?');
-    this.#items = db.prepare<[string], ItemRow>(
-      'SELECT reward_id, item_name, quantity, image_url FROM reward_items WHERE reward_id = ? ORDER BY position',
-    );
-    this.#activePage = db.prepare<[string, number, number], RewardRow>(
-      `SELECT * FROM rewards WHERE restaurant_id = ? AND status = 'ACTIVE'
-       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    );
-    this.#activeCount = db.prepare<[string], { total: number }>(
-      `SELECT COUNT(*) AS total FROM rewards WHERE restaurant_id = ? AND status = 'ACTIVE'`,
-    );
-    this.#add = db.transaction((reward: NewReward, nowMs: number): boolean => {
-      const added = this.#insert.run({
-        id: reward.id,
-        restaurant_id: reward.restaurantId,
-        name: reward.name,
-        pintcoins_value: reward.pintcoinsValue,
-        status: reward.status,
-        created_at: new Date(nowMs).toISOString(),
-      });
-      if (added.changes === 0) return false;
-      reward.items.forEach((item, position) => {
-        this.#insertItem.run(reward.id, position, item.itemName, item.quantity, item.imageUrl);
-      });
+  constructor(store: Store) {
+    this.#store = store;
+  }
+
+  /** False when a reward with that id exists already (it is left as it is). */
+  insert(reward: NewReward, nowMs: number): Promise<boolean> {
+    return this.#store.transaction(async () => {
+      const db = this.#store.db();
+      const added = await db
+        .insertInto('rewards')
+        .values({
+          id: reward.id,
+          restaurant_id: reward.restaurantId,
+          name: reward.name,
+          pintcoins_value: reward.pintcoinsValue,
+          status: reward.status,
+          created_at: new Date(nowMs).toISOString(),
+        })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      if (reward.items.length > 0) {
+        await db
+          .insertInto('reward_items')
+          .values(
+            reward.items.map((item, position) => ({
+              reward_id: reward.id,
+              position,
+              item_name: item.itemName,
+              quantity: item.quantity,
+              image_url: item.imageUrl,
+            })),
+          )
+          .execute();
+      }
       return true;
     });
   }
 
-  /** False when a reward with that id exists already (it is left as it is). */
-  insert(reward: NewReward, nowMs: number): boolean {
-    return this.#add(reward, nowMs);
-  }
-
-  findById(id: string): Reward | null {
-    const row = this.#byId.get(id);
+  async findById(id: string): Promise<Reward | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('rewards')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row === undefined ? null : this.#withItems(row);
   }
 
-  /** Newest first. */
-  activePage(restaurantId: string, page: { page: number; size: number }): { items: Reward[]; total: number } {
-    const rows = this.#activePage.all(restaurantId, page.size, page.page * page.size);
-    return {
-      items: rows.map((row) => this.#withItems(row)),
-      total: this.#activeCount.get(restaurantId)?.total ?? 0,
-    };
+  /** Newest first; rewards made in the same instant in the order they were made. */
+  async activePage(
+    restaurantId: string,
+    page: { page: number; size: number },
+  ): Promise<{ items: Reward[]; total: number }> {
+    const db = this.#store.db();
+    const madeOrder = this.#store.dialect === 'sqlite' ? sql<number>`rowid` : sql<string>`id`;
+    const rows = await db
+      .selectFrom('rewards')
+      .selectAll()
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '=', 'ACTIVE')
+      .orderBy('created_at', 'desc')
+      .orderBy(madeOrder, 'desc')
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    const count = await db
+      .selectFrom('rewards')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '=', 'ACTIVE')
+      .executeTakeFirst();
+    const items: Reward[] = [];
+    for (const row of rows) items.push(await this.#withItems(row));
+    return { items, total: Number(count?.total ?? 0) };
   }
 
-  #withItems(row: RewardRow): Reward {
+  async #withItems(row: RewardRow): Promise<Reward> {
+    const items = await this.#store
+      .db()
+      .selectFrom('reward_items')
+      .select(['item_name', 'quantity', 'image_url'])
+      .where('reward_id', '=', row.id)
+      .orderBy('position')
+      .execute();
     return {
       id: row.id,
       restaurantId: row.restaurant_id,
       name: row.name,
-      pintcoinsValue: row.pintcoins_value,
-      status: row.status,
+      pintcoinsValue: Number(row.pintcoins_value),
+      status: row.status as RewardStatus,
       createdAt: row.created_at,
-      items: this.#items.all(row.id).map((item) => ({
+      items: items.map((item) => ({
         itemName: item.item_name,
         quantity: item.quantity,
         imageUrl: item.image_url,

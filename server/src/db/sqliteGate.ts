@@ -31,6 +31,17 @@ export class SqliteGate {
     return work();
   }
 
+  /**
+   * For a statement about to be sent asynchronously: inside the caller's open
+   * transaction at once (and nothing to give back); outside, the connection is
+   * held until `release` is called, so no transaction can begin in between.
+   */
+  async enter(): Promise<{ release: () => void }> {
+    if (this.#insideOpen()) return { release: () => {} };
+    await this.#acquire();
+    return { release: () => this.#release() };
+  }
+
   /** `work` in a transaction of its own, or in a savepoint of the caller's. */
   async transaction<T>(work: () => Promise<T>, immediate = false): Promise<T> {
     const scope = this.#scope.getStore();

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface StaffVenue {
   id: string;
@@ -26,95 +26,112 @@ export interface VenueGlance {
   betTimes: string[];
 }
 
-/** A customer "holds a wallet" at a venue once either ledger has a row for them there. */
-const WALLET_HOLDERS = `
-  SELECT customer_id FROM bet_credit_ledger WHERE restaurant_id = @venue
-  UNION SELECT customer_id FROM pintcoin_ledger WHERE restaurant_id = @venue
-`;
-
 /** Staff venue bindings, the staff side's read marks on support rooms, and a venue's figures for tonight. */
 export class StaffRepository {
-  readonly #assign;
-  readonly #venuesOf;
-  readonly #allVenues;
-  readonly #rooms;
-  readonly #roomAt;
-  readonly #markRead;
-  readonly #customerVenues;
-  readonly #credits;
-  readonly #bets;
-  readonly #won;
-  readonly #approved;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#assign = db.prepare<[string, string]>(
-      'INSERT INTO staff_venues (user_id, restaurant_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    );
-    this.#venuesOf = db.prepare<[string], StaffVenue>(
-      `SELECT r.id, r.name FROM staff_venues s JOIN restaurants r ON r.id = s.restaurant_id
-       WHERE s.user_id = ? AND r.is_deleted = 0 ORDER BY r.name`,
-    );
-    this.#allVenues = db.prepare<[], StaffVenue>(
-      'SELECT id, name FROM restaurants WHERE is_deleted = 0 ORDER BY name',
-    );
-    const roomColumns = `
-      r.id, r.customer_id, r.created_at, u.first_name, u.last_name,
-      (SELECT m.content FROM chat_messages m WHERE m.room_id = r.id ORDER BY m.seq DESC LIMIT 1) AS last_message,
-      (SELECT MAX(m.created_at) FROM chat_messages m WHERE m.room_id = r.id) AS last_at,
-      EXISTS (SELECT 1 FROM chat_messages m WHERE m.room_id = r.id AND m.sender_id = r.customer_id
-        AND m.seq > COALESCE((SELECT last_read_seq FROM chat_room_reads c
-          WHERE c.user_id = @reader AND c.room_id = r.id), 0)) AS unread
-    `;
-    this.#rooms = db.prepare<[{ venue: string | null; reader: string }], RoomRow>(`
-      SELECT ${roomColumns} FROM chat_rooms r JOIN users u ON u.id = r.customer_id
-      WHERE @venue IS NULL OR r.customer_id IN (${WALLET_HOLDERS})
-      ORDER BY COALESCE(last_at, r.created_at) DESC, r.id
-    `);
-    this.#roomAt = db.prepare<[{ venue: string; room: string }], { one: number }>(`
-      SELECT 1 AS one FROM chat_rooms r WHERE r.id = @room AND r.customer_id IN (${WALLET_HOLDERS})
-    `);
-    this.#markRead = db.prepare<[{ reader: string; room: string }]>(`
-      INSERT INTO chat_room_reads (user_id, room_id, last_read_seq)
-      VALUES (@reader, @room, COALESCE((SELECT MAX(seq) FROM chat_messages WHERE room_id = @room), 0))
-      ON CONFLICT (user_id, room_id) DO UPDATE SET last_read_seq = MAX(last_read_seq, excluded.last_read_seq)
-    `);
-    this.#customerVenues = db.prepare<[string, string], { restaurant_id: string }>(`
-      SELECT restaurant_id FROM bet_credit_ledger WHERE customer_id = ?
-      UNION SELECT restaurant_id FROM pintcoin_ledger WHERE customer_id = ?
-    `);
-    const range = 'restaurant_id = ? AND created_at >= ? AND created_at < ?';
-    this.#credits = db.prepare<[string, string, string], { total: number | null }>(
-      `SELECT SUM(amount) AS total FROM bet_credit_ledger WHERE ${range} AND reason = 'TOP_UP'`,
-    );
-    this.#bets = db.prepare<[string, string, string], { created_at: string }>(
-      `SELECT created_at FROM bets WHERE ${range} ORDER BY created_at`,
-    );
-    this.#won = db.prepare<[string, string, string], { total: number | null }>(
-      `SELECT SUM(amount) AS total FROM pintcoin_ledger WHERE ${range} AND reason = 'WIN'`,
-    );
-    this.#approved = db.prepare<[string, string, string], { total: number }>(
-      `SELECT COUNT(*) AS total FROM redemptions
-       WHERE restaurant_id = ? AND status = 'APPROVED' AND decided_at >= ? AND decided_at < ?`,
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  assign(userId: string, restaurantId: string): void {
-    this.#assign.run(userId, restaurantId);
+  async assign(userId: string, restaurantId: string): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('staff_venues')
+      .values({ user_id: userId, restaurant_id: restaurantId })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 
   /** The venues a staff account works at. */
-  venuesOf(userId: string): StaffVenue[] {
-    return this.#venuesOf.all(userId);
+  venuesOf(userId: string): Promise<StaffVenue[]> {
+    return this.#store
+      .db()
+      .selectFrom('staff_venues as s')
+      .innerJoin('restaurants as r', 'r.id', 's.restaurant_id')
+      .select(['r.id', 'r.name'])
+      .where('s.user_id', '=', userId)
+      .where('r.is_deleted', '=', 0)
+      .orderBy('r.name')
+      .execute();
   }
 
   /** Every venue that is not deleted: what an administrator may open. */
-  allVenues(): StaffVenue[] {
-    return this.#allVenues.all();
+  allVenues(): Promise<StaffVenue[]> {
+    return this.#store
+      .db()
+      .selectFrom('restaurants')
+      .select(['id', 'name'])
+      .where('is_deleted', '=', 0)
+      .orderBy('name')
+      .execute();
   }
 
   /** Support rooms of the venue's wallet holders (every room for null), most recently active first. */
-  rooms(restaurantId: string | null, readerId: string): StaffRoom[] {
-    return this.#rooms.all({ venue: restaurantId, reader: readerId }).map((row) => ({
+  async rooms(restaurantId: string | null, readerId: string): Promise<StaffRoom[]> {
+    const db = this.#store.db();
+    let inner = db
+      .selectFrom('chat_rooms as r')
+      .innerJoin('users as u', 'u.id', 'r.customer_id')
+      .select((eb) => [
+        'r.id',
+        'r.customer_id',
+        'r.created_at',
+        'u.first_name',
+        'u.last_name',
+        eb
+          .selectFrom('chat_messages as m')
+          .select('m.content')
+          .whereRef('m.room_id', '=', 'r.id')
+          .orderBy('m.seq', 'desc')
+          .limit(1)
+          .as('last_message'),
+        eb
+          .selectFrom('chat_messages as m')
+          .select((m) => m.fn.max('m.created_at').as('at'))
+          .whereRef('m.room_id', '=', 'r.id')
+          .as('last_at'),
+        eb
+          .exists(
+            eb
+              .selectFrom('chat_messages as m')
+              .select('m.seq')
+              .whereRef('m.room_id', '=', 'r.id')
+              .whereRef('m.sender_id', '=', 'r.customer_id')
+              .where((m) =>
+                m(
+                  'm.seq',
+                  '>',
+                  m.fn.coalesce(
+                    m
+                      .selectFrom('chat_room_reads as c')
+                      .select('c.last_read_seq')
+                      .where('c.user_id', '=', readerId)
+                      .whereRef('c.room_id', '=', 'r.id'),
+                    m.lit(0),
+                  ),
+                ),
+              ),
+          )
+          .as('unread'),
+      ]);
+    if (restaurantId !== null) {
+      const venue = restaurantId;
+      inner = inner.where('r.customer_id', 'in', (eb) =>
+        eb
+          .selectFrom('bet_credit_ledger')
+          .select('customer_id')
+          .where('restaurant_id', '=', venue)
+          .union(eb.selectFrom('pintcoin_ledger').select('customer_id').where('restaurant_id', '=', venue)),
+      );
+    }
+    const rows = await db
+      .selectFrom(inner.as('x'))
+      .selectAll()
+      .orderBy((eb) => eb.fn.coalesce('x.last_at', 'x.created_at'), 'desc')
+      .orderBy('x.id')
+      .execute();
+    return rows.map((row) => ({
       id: row.id,
       customerId: row.customer_id,
       firstName: row.first_name,
@@ -122,47 +139,111 @@ export class StaffRepository {
       createdAt: row.created_at,
       lastMessage: row.last_message,
       lastMessageAt: row.last_at,
-      isUnread: row.unread === 1,
+      isUnread: Boolean(row.unread),
     }));
   }
 
   /** Whether the room's player holds a wallet at the venue. */
-  isRoomAt(roomId: string, restaurantId: string): boolean {
-    return this.#roomAt.get({ room: roomId, venue: restaurantId }) !== undefined;
+  async isRoomAt(roomId: string, restaurantId: string): Promise<boolean> {
+    const row = await this.#store
+      .db()
+      .selectFrom('chat_rooms as r')
+      .select('r.id')
+      .where('r.id', '=', roomId)
+      .where('r.customer_id', 'in', (eb) =>
+        eb
+          .selectFrom('bet_credit_ledger')
+          .select('customer_id')
+          .where('restaurant_id', '=', restaurantId)
+          .union(
+            eb.selectFrom('pintcoin_ledger').select('customer_id').where('restaurant_id', '=', restaurantId),
+          ),
+      )
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  /** Marks everything in the room as read by this reader up to now. */
-  markRead(readerId: string, roomId: string): void {
-    this.#markRead.run({ reader: readerId, room: roomId });
+  /** Marks everything in the room as read by this reader up to now; a mark never moves back. */
+  async markRead(readerId: string, roomId: string): Promise<void> {
+    const greater = this.#store.dialect === 'sqlite' ? 'max' : 'greatest';
+    await this.#store
+      .db()
+      .insertInto('chat_room_reads')
+      .values((eb) => ({
+        user_id: readerId,
+        room_id: roomId,
+        last_read_seq: eb.fn.coalesce(
+          eb
+            .selectFrom('chat_messages')
+            .select((m) => m.fn.max('seq').as('seq'))
+            .where('room_id', '=', roomId),
+          eb.lit(0),
+        ),
+      }))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'room_id']).doUpdateSet((eb) => ({
+          last_read_seq: eb.fn<number>(greater, ['chat_room_reads.last_read_seq', 'excluded.last_read_seq']),
+        })),
+      )
+      .execute();
   }
 
   /** The venues where a customer holds a wallet. */
-  venuesOfCustomer(customerId: string): string[] {
-    return this.#customerVenues.all(customerId, customerId).map((row) => row.restaurant_id);
+  async venuesOfCustomer(customerId: string): Promise<string[]> {
+    const db = this.#store.db();
+    const rows = await db
+      .selectFrom('bet_credit_ledger')
+      .select('restaurant_id')
+      .where('customer_id', '=', customerId)
+      .union(db.selectFrom('pintcoin_ledger').select('restaurant_id').where('customer_id', '=', customerId))
+      .execute();
+    return rows.map((row) => row.restaurant_id);
   }
 
   /** The venue's figures over [fromMs, toMs). */
-  glance(restaurantId: string, fromMs: number, toMs: number): VenueGlance {
+  async glance(restaurantId: string, fromMs: number, toMs: number): Promise<VenueGlance> {
     const from = new Date(fromMs).toISOString();
     const to = new Date(toMs).toISOString();
-    const betTimes = this.#bets.all(restaurantId, from, to).map((row) => row.created_at);
+    const db = this.#store.db();
+    const bets = await db
+      .selectFrom('bets')
+      .select('created_at')
+      .where('restaurant_id', '=', restaurantId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .orderBy('created_at')
+      .execute();
+    const credits = await db
+      .selectFrom('bet_credit_ledger')
+      .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+      .where('restaurant_id', '=', restaurantId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .where('reason', '=', 'TOP_UP')
+      .executeTakeFirst();
+    const won = await db
+      .selectFrom('pintcoin_ledger')
+      .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+      .where('restaurant_id', '=', restaurantId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .where('reason', '=', 'WIN')
+      .executeTakeFirst();
+    const approved = await db
+      .selectFrom('redemptions')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '=', 'APPROVED')
+      .where('decided_at', '>=', from)
+      .where('decided_at', '<', to)
+      .executeTakeFirst();
+    const betTimes = bets.map((row) => row.created_at);
     return {
-      creditsScanned: this.#credits.get(restaurantId, from, to)?.total ?? 0,
+      creditsScanned: Number(credits?.total ?? 0),
       betsPlaced: betTimes.length,
-      pintcoinsWon: this.#won.get(restaurantId, from, to)?.total ?? 0,
-      ticketsApproved: this.#approved.get(restaurantId, from, to)?.total ?? 0,
+      pintcoinsWon: Number(won?.total ?? 0),
+      ticketsApproved: Number(approved?.total ?? 0),
       betTimes,
     };
   }
-}
-
-interface RoomRow {
-  id: string;
-  customer_id: string;
-  created_at: string;
-  first_name: string;
-  last_name: string;
-  last_message: string | null;
-  last_at: string | null;
-  unread: number;
 }

@@ -1,19 +1,23 @@
-import type { Db } from './database';
+import type { Store } from './store';
 
 /**
  * Whether a customer has done what the first-run tutorial teaches. Written by
  * `BetCreditsRepository.topUp` with the first top-up; the app never reports it.
  */
 export class TutorialRepository {
-  readonly #find;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#find = db.prepare<[string], { completed_at: string }>(
-      'SELECT completed_at FROM tutorial_completions WHERE customer_id = ?',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  isCompleted(customerId: string): boolean {
-    return this.#find.get(customerId) !== undefined;
+  async isCompleted(customerId: string): Promise<boolean> {
+    const row = await this.#store
+      .db()
+      .selectFrom('tutorial_completions')
+      .select('completed_at')
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database';
 import { GroupCommit } from '../../src/db/groupCommit';
-import { SqliteGate } from '../../src/db/sqliteGate';
+import { sqliteStore } from '../../src/db/store';
 import { tempDir } from '../helper';
 
 function fileDb() {
@@ -14,7 +14,7 @@ function fileDb() {
 describe('GroupCommit', () => {
   it('commits work queued together in one transaction, undoing only the piece that threw', async () => {
     const db = fileDb();
-    const group = new GroupCommit(new SqliteGate(db));
+    const group = new GroupCommit(sqliteStore(db));
     const insert = db.prepare('INSERT INTO rows (n) VALUES (?)');
 
     const results = await Promise.allSettled([
@@ -40,7 +40,7 @@ describe('GroupCommit', () => {
     db.exec('CREATE TABLE rows (n INTEGER PRIMARY KEY)');
     db.pragma('busy_timeout = 0');
     const other = openDatabase(path);
-    const group = new GroupCommit(new SqliteGate(db));
+    const group = new GroupCommit(sqliteStore(db));
     const insert = db.prepare('INSERT INTO rows (n) VALUES (?)');
 
     // Another process holds the write lock for the whole turn.
