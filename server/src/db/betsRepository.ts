@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Store } from './store';
 import { timeOrderedId } from './timeOrderedId';
 
 export type BetSide = 'HOME' | 'AWAY';
@@ -48,120 +48,27 @@ interface BetRow {
   customer_id: string;
   restaurant_id: string;
   event_id: string;
-  bet_on: BetSide;
-  bet_type: 'ML';
+  bet_on: string;
+  bet_type: string;
   bet_credits_used: number;
   initial_odds: string;
   multiplier: number;
   period: string;
-  status: BetStatus;
+  status: string;
   pintora_rewarded: number;
   created_at: string;
   last_modified_at: string;
   settled_at: string | null;
 }
 
-interface StatsRow {
-  settled_bets: number | null;
-  total_wins: number | null;
-  total_losses: number | null;
-  total_draws: number | null;
-  total_rewarded: number | null;
-}
-
-const STATS = `
-  SELECT SUM(settled_bets) AS settled_bets, SUM(total_wins) AS total_wins, SUM(total_losses) AS total_losses,
-    SUM(total_draws) AS total_draws, SUM(total_rewarded) AS total_rewarded
-  FROM bet_totals
-`;
-
-const OPEN_COUNT = "SELECT COUNT(*) AS total FROM bets WHERE customer_id = ? AND status = 'OPEN'";
-
 export class BetsRepository {
-  readonly #insert;
-  readonly #byId;
-  readonly #openForEvent;
-  readonly #settle;
-  readonly #stats;
-  readonly #statsAt;
-  readonly #openCount;
-  readonly #openCountAt;
-  readonly #addToTotals;
-  readonly #addToPlayerTotals;
-  readonly #countForCustomer;
-  readonly #addUnseenWin;
-  readonly #unseenWins;
-  readonly #markWinsSeen;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[BetRow], BetRow>(`
-      INSERT INTO bets (id, customer_id, restaurant_id, event_id, bet_on, bet_type, bet_credits_used, initial_odds,
-        multiplier, period, status, pintora_rewarded, created_at, last_modified_at, settled_at)
-      VALUES (@id, @customer_id, @restaurant_id, @event_id, @bet_on, @bet_type, @bet_credits_used, @initial_odds,
-        @multiplier, @period, @status, @pintora_rewarded, @created_at, @last_modified_at, @settled_at)
-    `);
-    this.#byId = db.prepare<[string], BetRow>('SELECT * FROM bets WHERE id = ?');
-    this.#openForEvent = db.prepare<[string], BetRow>(
-      "SELECT * FROM bets WHERE event_id = ? AND status = 'OPEN' ORDER BY created_at, id",
-    );
-    this.#settle = db.prepare<
-      [BetStatus, number, string, string, string],
-      { customer_id: string; restaurant_id: string }
-    >(`
-      UPDATE bets SET status = ?, pintora_rewarded = ?, settled_at = ?, last_modified_at = ?
-      WHERE id = ? AND status = 'OPEN'
-      RETURNING customer_id, restaurant_id
-    `);
-    this.#addToTotals = db.prepare<
-      [
-        {
-          customerId: string;
-          restaurantId: string;
-          won: number;
-          lost: number;
-          draw: number;
-          rewarded: number;
-        },
-      ]
-    >(`
-      INSERT INTO bet_totals (customer_id, restaurant_id, settled_bets, total_wins, total_losses, total_draws, total_rewarded)
-      VALUES (@customerId, @restaurantId, 1, @won, @lost, @draw, @rewarded)
-      ON CONFLICT (customer_id, restaurant_id) DO UPDATE SET
-        settled_bets = settled_bets + 1, total_wins = total_wins + @won, total_losses = total_losses + @lost,
-        total_draws = total_draws + @draw, total_rewarded = total_rewarded + @rewarded
-    `);
-    this.#addToPlayerTotals = db.prepare<[{ customerId: string; won: number; rewarded: number }]>(`
-      INSERT INTO player_totals (customer_id, settled_bets, total_wins, total_rewarded)
-      VALUES (@customerId, 1, @won, @rewarded)
-      ON CONFLICT (customer_id) DO UPDATE SET
-        settled_bets = settled_bets + 1, total_wins = total_wins + @won, total_rewarded = total_rewarded + @rewarded
-    `);
-    this.#stats = db.prepare<[string], StatsRow>(`${STATS} WHERE customer_id = ?`);
-    this.#statsAt = db.prepare<[string, string], StatsRow>(
-      `${STATS} WHERE customer_id = ? AND restaurant_id = ?`,
-    );
-    this.#openCount = db.prepare<[string], { total: number }>(OPEN_COUNT);
-    this.#openCountAt = db.prepare<[string, string], { total: number }>(
-      `${OPEN_COUNT} AND restaurant_id = ?`,
-    );
-    this.#countForCustomer = db.prepare<[string], { total: number }>(
-      'SELECT COUNT(*) AS total FROM bets WHERE customer_id = ?',
-    );
-    this.#addUnseenWin = db.prepare<[string, string, string, string]>(`
-      INSERT INTO unseen_wins (bet_id, customer_id, restaurant_id, created_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (bet_id) DO NOTHING
-    `);
-    this.#unseenWins = db.prepare<[string, string], BetRow>(`
-      SELECT b.* FROM unseen_wins w JOIN bets b ON b.id = w.bet_id
-      WHERE w.customer_id = ? AND w.restaurant_id = ? AND w.seen_at IS NULL
-      ORDER BY w.created_at DESC, b.id
-    `);
-    this.#markWinsSeen = db.prepare<[string, string, string]>(
-      'UPDATE unseen_wins SET seen_at = ? WHERE customer_id = ? AND restaurant_id = ? AND seen_at IS NULL',
-    );
+  constructor(store: Store) {
+    this.#store = store;
   }
 
-  insert(bet: NewBet, nowMs: number): Bet {
+  async insert(bet: NewBet, nowMs: number): Promise<Bet> {
     const at = new Date(nowMs).toISOString();
     const row: BetRow = {
       id: timeOrderedId(nowMs),
@@ -180,78 +87,176 @@ export class BetsRepository {
       last_modified_at: at,
       settled_at: null,
     };
-    this.#insert.run(row);
+    await this.#store.db().insertInto('bets').values(row).execute();
     return toBet(row);
   }
 
-  findById(id: string): Bet | null {
-    const row = this.#byId.get(id);
+  async findById(id: string): Promise<Bet | null> {
+    const row = await this.#store.db().selectFrom('bets').selectAll().where('id', '=', id).executeTakeFirst();
     return row === undefined ? null : toBet(row);
   }
 
-  openBetsForEvent(eventId: string): Bet[] {
-    return this.#openForEvent.all(eventId).map(toBet);
+  async openBetsForEvent(eventId: string): Promise<Bet[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('bets')
+      .selectAll()
+      .where('event_id', '=', eventId)
+      .where('status', '=', 'OPEN')
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(toBet);
   }
 
   /**
    * Settles an open bet and adds it to the player's totals; false when it was
-   * settled already, so paying (or counting) twice cannot happen. Callers run
-   * it inside their transaction, so the totals change with the bet or not at all.
+   * settled already (by this process or another), so paying (or counting)
+   * twice cannot happen. Callers run it inside their transaction, so the totals
+   * change with the bet or not at all.
    */
-  settle(
+  async settle(
     betId: string,
     outcome: Exclude<BetStatus, 'OPEN'>,
     pintoraRewarded: number,
     nowMs: number,
-  ): boolean {
+  ): Promise<boolean> {
     const at = new Date(nowMs).toISOString();
-    const settled = this.#settle.get(outcome, pintoraRewarded, at, at, betId);
+    const db = this.#store.db();
+    const settled = await db
+      .updateTable('bets')
+      .set({ status: outcome, pintora_rewarded: pintoraRewarded, settled_at: at, last_modified_at: at })
+      .where('id', '=', betId)
+      .where('status', '=', 'OPEN')
+      .returning(['customer_id', 'restaurant_id'])
+      .executeTakeFirst();
     if (settled === undefined) return false;
     const won = outcome === 'WON' ? 1 : 0;
-    this.#addToTotals.run({
-      customerId: settled.customer_id,
-      restaurantId: settled.restaurant_id,
-      won,
-      lost: outcome === 'LOST' ? 1 : 0,
-      draw: outcome === 'DRAW' ? 1 : 0,
-      rewarded: pintoraRewarded,
-    });
-    this.#addToPlayerTotals.run({ customerId: settled.customer_id, won, rewarded: pintoraRewarded });
+    const lost = outcome === 'LOST' ? 1 : 0;
+    const draw = outcome === 'DRAW' ? 1 : 0;
+    await db
+      .insertInto('bet_totals')
+      .values({
+        customer_id: settled.customer_id,
+        restaurant_id: settled.restaurant_id,
+        settled_bets: 1,
+        total_wins: won,
+        total_losses: lost,
+        total_draws: draw,
+        total_rewarded: pintoraRewarded,
+      })
+      .onConflict((oc) =>
+        oc.columns(['customer_id', 'restaurant_id']).doUpdateSet((eb) => ({
+          settled_bets: eb('bet_totals.settled_bets', '+', 1),
+          total_wins: eb('bet_totals.total_wins', '+', won),
+          total_losses: eb('bet_totals.total_losses', '+', lost),
+          total_draws: eb('bet_totals.total_draws', '+', draw),
+          total_rewarded: eb('bet_totals.total_rewarded', '+', pintoraRewarded),
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('player_totals')
+      .values({
+        customer_id: settled.customer_id,
+        settled_bets: 1,
+        total_wins: won,
+        total_rewarded: pintoraRewarded,
+      })
+      .onConflict((oc) =>
+        oc.column('customer_id').doUpdateSet((eb) => ({
+          settled_bets: eb('player_totals.settled_bets', '+', 1),
+          total_wins: eb('player_totals.total_wins', '+', won),
+          total_rewarded: eb('player_totals.total_rewarded', '+', pintoraRewarded),
+        })),
+      )
+      .execute();
     return true;
   }
 
   /** Over all venues, or at one: the settled totals, and the open bets counted as they stand. */
-  stats(customerId: string, restaurantId?: string): WinStats {
-    const row =
-      restaurantId === undefined ? this.#stats.get(customerId) : this.#statsAt.get(customerId, restaurantId);
-    const open =
-      restaurantId === undefined
-        ? this.#openCount.get(customerId)
-        : this.#openCountAt.get(customerId, restaurantId);
+  async stats(customerId: string, restaurantId?: string): Promise<WinStats> {
+    const db = this.#store.db();
+    let totals = db
+      .selectFrom('bet_totals')
+      .select((eb) => [
+        eb.fn.sum<number | null>('settled_bets').as('settled_bets'),
+        eb.fn.sum<number | null>('total_wins').as('total_wins'),
+        eb.fn.sum<number | null>('total_losses').as('total_losses'),
+        eb.fn.sum<number | null>('total_draws').as('total_draws'),
+        eb.fn.sum<number | null>('total_rewarded').as('total_rewarded'),
+      ])
+      .where('customer_id', '=', customerId);
+    let open = db
+      .selectFrom('bets')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('customer_id', '=', customerId)
+      .where('status', '=', 'OPEN');
+    if (restaurantId !== undefined) {
+      totals = totals.where('restaurant_id', '=', restaurantId);
+      open = open.where('restaurant_id', '=', restaurantId);
+    }
+    const row = await totals.executeTakeFirst();
+    const openCount = await open.executeTakeFirst();
     return {
-      totalBets: (row?.settled_bets ?? 0) + (open?.total ?? 0),
-      totalWins: row?.total_wins ?? 0,
-      totalLosses: row?.total_losses ?? 0,
-      totalDraws: row?.total_draws ?? 0,
-      totalPintoraRewarded: row?.total_rewarded ?? 0,
+      totalBets: Number(row?.settled_bets ?? 0) + Number(openCount?.total ?? 0),
+      totalWins: Number(row?.total_wins ?? 0),
+      totalLosses: Number(row?.total_losses ?? 0),
+      totalDraws: Number(row?.total_draws ?? 0),
+      totalPintoraRewarded: Number(row?.total_rewarded ?? 0),
     };
   }
 
-  countForCustomer(customerId: string): number {
-    return this.#countForCustomer.get(customerId)?.total ?? 0;
+  async countForCustomer(customerId: string): Promise<number> {
+    const row = await this.#store
+      .db()
+      .selectFrom('bets')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 
-  addUnseenWin(bet: Pick<Bet, 'id' | 'customerId' | 'restaurantId'>, nowMs: number): void {
-    this.#addUnseenWin.run(bet.id, bet.customerId, bet.restaurantId, new Date(nowMs).toISOString());
+  async addUnseenWin(bet: Pick<Bet, 'id' | 'customerId' | 'restaurantId'>, nowMs: number): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('unseen_wins')
+      .values({
+        bet_id: bet.id,
+        customer_id: bet.customerId,
+        restaurant_id: bet.restaurantId,
+        created_at: new Date(nowMs).toISOString(),
+      })
+      .onConflict((oc) => oc.column('bet_id').doNothing())
+      .execute();
   }
 
-  unseenWins(customerId: string, restaurantId: string): Bet[] {
-    return this.#unseenWins.all(customerId, restaurantId).map(toBet);
+  async unseenWins(customerId: string, restaurantId: string): Promise<Bet[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('unseen_wins as w')
+      .innerJoin('bets as b', 'b.id', 'w.bet_id')
+      .selectAll('b')
+      .where('w.customer_id', '=', customerId)
+      .where('w.restaurant_id', '=', restaurantId)
+      .where('w.seen_at', 'is', null)
+      .orderBy('w.created_at', 'desc')
+      .orderBy('b.id')
+      .execute();
+    return rows.map(toBet);
   }
 
   /** Only the customer's own wins at that venue; how many were marked. */
-  markWinsSeen(customerId: string, restaurantId: string, nowMs: number): number {
-    return this.#markWinsSeen.run(new Date(nowMs).toISOString(), customerId, restaurantId).changes;
+  async markWinsSeen(customerId: string, restaurantId: string, nowMs: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .updateTable('unseen_wins')
+      .set({ seen_at: new Date(nowMs).toISOString() })
+      .where('customer_id', '=', customerId)
+      .where('restaurant_id', '=', restaurantId)
+      .where('seen_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 }
 
@@ -261,14 +266,14 @@ function toBet(row: BetRow): Bet {
     customerId: row.customer_id,
     restaurantId: row.restaurant_id,
     eventId: row.event_id,
-    betOn: row.bet_on,
-    betType: row.bet_type,
+    betOn: row.bet_on as BetSide,
+    betType: row.bet_type as 'ML',
     betCreditsUsed: row.bet_credits_used,
     initialOdds: row.initial_odds,
-    multiplier: row.multiplier,
+    multiplier: Number(row.multiplier),
     period: row.period,
-    status: row.status,
-    pintoraRewarded: row.pintora_rewarded,
+    status: row.status as BetStatus,
+    pintoraRewarded: Number(row.pintora_rewarded),
     createdAt: row.created_at,
     lastModifiedAt: row.last_modified_at,
     settledAt: row.settled_at,

@@ -15,109 +15,108 @@ import { RefreshTokensRepository } from './refreshTokensRepository';
 import { RestaurantsRepository } from './restaurantsRepository';
 import { RewardsRepository } from './rewardsRepository';
 import { SportsRepository } from './sportsRepository';
-import { SqliteGate } from './sqliteGate';
 import { StaffRepository } from './staffRepository';
-import { sqliteStore } from './store';
+import { type Store, sqliteStore } from './store';
 import { TutorialRepository } from './tutorialRepository';
 import { UsersRepository } from './usersRepository';
 
-/** A repository as callers see it: every method answers with a promise. */
-export type Async<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K];
-};
-
 /** One repository per table group; routes, seeds and admin commands reach the database only through these. */
 export interface Repositories {
-  users: Async<UsersRepository>;
-  refreshTokens: Async<RefreshTokensRepository>;
-  authSessions: Async<AuthSessionsRepository>;
-  authThrottles: Async<AuthThrottlesRepository>;
-  passwordResetCodes: Async<PasswordResetCodesRepository>;
-  outbox: Async<OutboxRepository>;
-  chat: Async<ChatRepository>;
-  restaurants: Async<RestaurantsRepository>;
-  betCredits: Async<BetCreditsRepository>;
-  pintcoins: Async<PintcoinsRepository>;
-  notifications: Async<NotificationsRepository>;
-  tutorial: Async<TutorialRepository>;
-  sports: Async<SportsRepository>;
-  bets: Async<BetsRepository>;
-  betLists: Async<BetListsRepository>;
-  coasterCodes: Async<CoasterCodesRepository>;
-  rewards: Async<RewardsRepository>;
-  redemptions: Async<RedemptionsRepository>;
-  staff: Async<StaffRepository>;
+  /** The store they all write to (for the health check and the migrations). */
+  store: Store;
+  users: UsersRepository;
+  refreshTokens: RefreshTokensRepository;
+  authSessions: AuthSessionsRepository;
+  authThrottles: AuthThrottlesRepository;
+  passwordResetCodes: PasswordResetCodesRepository;
+  outbox: OutboxRepository;
+  chat: ChatRepository;
+  restaurants: RestaurantsRepository;
+  betCredits: BetCreditsRepository;
+  pintcoins: PintcoinsRepository;
+  notifications: NotificationsRepository;
+  tutorial: TutorialRepository;
+  sports: SportsRepository;
+  bets: BetsRepository;
+  betLists: BetListsRepository;
+  coasterCodes: CoasterCodesRepository;
+  rewards: RewardsRepository;
+  redemptions: RedemptionsRepository;
+  staff: StaffRepository;
   /**
    * Runs `work` in one transaction; repository calls made from inside it (also
-   * after awaits) belong to it, nested calls become savepoints, and calls from
-   * elsewhere wait until it ends.
+   * after awaits) belong to it, nested calls become savepoints. On SQLite calls
+   * from elsewhere wait until it ends; on PostgreSQL a transaction that lost a
+   * serialization race or a deadlock runs again, so `work` must not have
+   * effects outside the database.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
-  /** As `transaction`, but takes the write lock first: for read-then-write movements another process may race. */
+  /** As `transaction`, but takes SQLite's write lock first: for read-then-write movements another process may race. */
   immediate<T>(work: () => Promise<T>): Promise<T>;
   /**
-   * As `immediate`, committed together with the other work queued in the same
-   * event-loop turn, each in its own savepoint (see `GroupCommit`); resolves
-   * once committed.
+   * As `immediate`; on SQLite committed together with the other work queued in
+   * the same event-loop turn, each in its own savepoint (see `GroupCommit`);
+   * resolves once committed.
    */
   groupCommit<T>(work: () => Promise<T>): Promise<T>;
 }
 
-const opened = new WeakMap<Db, Repositories>();
+const opened = new WeakMap<Db, Store>();
 
 /**
- * The repositories of one database connection. Every caller on a connection
- * shares one set (and so one gate), so a transaction opened by the app holds
- * off the simulator's statements on the same connection too.
+ * The repositories of a store, or of an SQLite connection. Every caller on a
+ * connection shares one store (and so one gate), so a transaction opened by
+ * the app holds off the simulator's statements on the same connection too.
  */
-export function createRepositories(db: Db): Repositories {
-  let repos = opened.get(db);
-  if (repos === undefined) {
-    repos = openRepositories(db);
-    opened.set(db, repos);
-  }
-  return repos;
+export function createRepositories(source: Db | Store): Repositories {
+  return repositoriesOf(isStore(source) ? source : sqliteStoreOf(source));
 }
 
-function openRepositories(db: Db): Repositories {
-  const gate = new SqliteGate(db);
-  const store = sqliteStore(db, gate);
-  const group = new GroupCommit(store);
-  const gated = <T extends object>(repository: T): Async<T> => asyncThrough(gate, repository);
+function isStore(source: Db | Store): source is Store {
+  return 'dialect' in source && typeof (source as Store).db === 'function';
+}
+
+function sqliteStoreOf(db: Db): Store {
+  let store = opened.get(db);
+  if (store === undefined) {
+    store = sqliteStore(db);
+    opened.set(db, store);
+  }
+  return store;
+}
+
+const groups = new WeakMap<Store, GroupCommit>();
+
+function repositoriesOf(store: Store): Repositories {
+  let group = groups.get(store);
+  if (group === undefined) {
+    group = new GroupCommit(store);
+    groups.set(store, group);
+  }
+  const commits = group;
   return {
-    users: gated(new UsersRepository(db)),
+    store,
+    users: new UsersRepository(store),
     refreshTokens: new RefreshTokensRepository(store),
     authSessions: new AuthSessionsRepository(store),
     authThrottles: new AuthThrottlesRepository(store),
     passwordResetCodes: new PasswordResetCodesRepository(store),
     outbox: new OutboxRepository(store),
-    chat: gated(new ChatRepository(db)),
+    chat: new ChatRepository(store),
     restaurants: new RestaurantsRepository(store),
     betCredits: new BetCreditsRepository(store),
     pintcoins: new PintcoinsRepository(store),
     notifications: new NotificationsRepository(store),
     tutorial: new TutorialRepository(store),
-    sports: gated(new SportsRepository(db)),
-    bets: gated(new BetsRepository(db)),
-    betLists: gated(new BetListsRepository(db)),
+    sports: new SportsRepository(store),
+    bets: new BetsRepository(store),
+    betLists: new BetListsRepository(store),
     coasterCodes: new CoasterCodesRepository(store),
     rewards: new RewardsRepository(store),
     redemptions: new RedemptionsRepository(store),
     staff: new StaffRepository(store),
-    transaction: (work) => gate.transaction(work),
-    immediate: (work) => gate.transaction(work, true),
-    groupCommit: (work) => group.run(work),
+    transaction: (work) => store.transaction(work),
+    immediate: (work) => store.transaction(work, { immediate: true }),
+    groupCommit: (work) => commits.run(work),
   };
-}
-
-/** Every method of `repository`, run through the gate so it never lands inside another caller's transaction. */
-function asyncThrough<T extends object>(gate: SqliteGate, repository: T): Async<T> {
-  return new Proxy(repository, {
-    get(target, property) {
-      const value: unknown = Reflect.get(target, property, target);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) =>
-        gate.run(() => (value as (...a: unknown[]) => unknown).apply(target, args));
-    },
-  }) as unknown as Async<T>;
 }

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { GameScript, GameState } from '../sim/script';
 import type { GamePhase, Market, PeriodTimings, Results, SpreadInfos, StatusJson, Teams } from '../sim/types';
-import type { Db } from './database';
+import type { Store } from './store';
 
 export interface Sport {
   id: string;
@@ -96,22 +97,6 @@ export type BetTarget = Pick<
   | 'markets'
 >;
 
-type BetTargetRow = Pick<
-  EventRow,
-  | 'id'
-  | 'sport_id'
-  | 'league_id'
-  | 'status'
-  | 'starts_at_ms'
-  | 'ends_at_ms'
-  | 'script_json'
-  | 'home_fair_odds'
-  | 'away_fair_odds'
-  | 'home_multiplier'
-  | 'away_multiplier'
-  | 'markets_json'
->;
-
 /** How many games' parsed columns are kept; far more than are open for bets at once. */
 const PARSED_GAMES_KEPT = 2000;
 
@@ -133,154 +118,93 @@ interface LeagueRow {
   name: string;
   is_playable: number;
   has_period_timing: number;
-  has_games: number;
+  has_games: unknown;
 }
-
-const HAS_GAMES = `EXISTS (SELECT 1 FROM events e WHERE e.league_id = l.id AND e.status <> 'COMPLETED') AS has_games`;
 
 /** Sports, leagues and games. Games are written only by the simulator (and the seed's finished games). */
 export class SportsRepository {
-  readonly #insertSport;
-  readonly #sports;
-  readonly #sportById;
-  readonly #insertLeague;
-  readonly #leaguesOf;
-  readonly #leagueById;
-  readonly #playableLeagues;
-  readonly #insertEvent;
-  readonly #eventById;
-  readonly #betTarget;
+  readonly #store: Store;
   readonly #parsed = new ParsedColumns();
-  readonly #eventsPage;
-  readonly #eventsCount;
-  readonly #openEvents;
-  readonly #openInLeague;
-  readonly #lastGameNumber;
-  readonly #writeState;
-  readonly #complete;
-  readonly #shiftOpen;
-  readonly #unsettled;
-  readonly #markSettled;
 
-  constructor(db: Db) {
-    this.#insertSport = db.prepare<[string, string, number]>(
-      'INSERT INTO sports (id, name, sort_order) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
-    );
-    this.#sports = db.prepare<[], Sport>('SELECT id, name FROM sports ORDER BY sort_order, id');
-    this.#sportById = db.prepare<[string], Sport>('SELECT id, name FROM sports WHERE id = ?');
-    this.#insertLeague = db.prepare<[string, string, string, number, number, number]>(`
-      INSERT INTO leagues (id, sport_id, name, sort_order, is_playable, has_period_timing)
-      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING
-    `);
-    this.#leaguesOf = db.prepare<[string], LeagueRow>(
-      `SELECT l.*, ${HAS_GAMES} FROM leagues l WHERE l.sport_id = ? ORDER BY l.sort_order, l.id`,
-    );
-    this.#leagueById = db.prepare<[string], LeagueRow>(
-      `SELECT l.*, ${HAS_GAMES} FROM leagues l WHERE l.id = ?`,
-    );
-    this.#playableLeagues = db.prepare<[], LeagueRow>(
-      `SELECT l.*, ${HAS_GAMES} FROM leagues l WHERE l.is_playable = 1 ORDER BY l.sort_order, l.id`,
-    );
-    this.#insertEvent = db.prepare<[EventRow]>(`
-      INSERT INTO events (id, sport_id, league_id, teams_json, starts_at_ms, ends_at_ms, status, script_json,
-        has_period_timing, home_fair_odds, away_fair_odds, home_multiplier, away_multiplier, markets_json,
-        spread_json, info_json, current_period_id, previous_period_id, home_score, away_score, results_json,
-        status_json, period_timing_json, created_at, completed_at_ms, settled_at)
-      VALUES (@id, @sport_id, @league_id, @teams_json, @starts_at_ms, @ends_at_ms, @status, @script_json,
-        @has_period_timing, @home_fair_odds, @away_fair_odds, @home_multiplier, @away_multiplier, @markets_json,
-        @spread_json, @info_json, @current_period_id, @previous_period_id, @home_score, @away_score, @results_json,
-        @status_json, @period_timing_json, @created_at, @completed_at_ms, @settled_at)
-      ON CONFLICT (id) DO NOTHING
-    `);
-    this.#eventById = db.prepare<[string], EventRow>('SELECT * FROM events WHERE id = ?');
-    this.#betTarget = db.prepare<[string], BetTargetRow>(`
-      SELECT id, sport_id, league_id, status, starts_at_ms, ends_at_ms, script_json,
-        home_fair_odds, away_fair_odds, home_multiplier, away_multiplier, markets_json
-      FROM events WHERE id = ?
-    `);
-    this.#eventsPage = db.prepare<[string, string, number, number, number], EventRow>(`
-      SELECT * FROM events WHERE league_id = ? AND status = ? AND starts_at_ms >= ?
-      ORDER BY starts_at_ms, id LIMIT ? OFFSET ?
-    `);
-    this.#eventsCount = db.prepare<[string, string, number], { total: number }>(
-      'SELECT COUNT(*) AS total FROM events WHERE league_id = ? AND status = ? AND starts_at_ms >= ?',
-    );
-    this.#openEvents = db.prepare<[], EventRow>(
-      "SELECT * FROM events WHERE status <> 'COMPLETED' ORDER BY starts_at_ms, id",
-    );
-    this.#openInLeague = db.prepare<[string], EventRow>(
-      "SELECT * FROM events WHERE league_id = ? AND status <> 'COMPLETED' ORDER BY starts_at_ms, id",
-    );
-    // Scheduled games are numbered per league ("NBL-00042"); other ids (the seed's finished games) do not count.
-    this.#lastGameNumber = db.prepare<[string], { last: number | null }>(`
-      SELECT MAX(CAST(substr(id, length(league_id) + 2) AS INTEGER)) AS last FROM events
-      WHERE league_id = ? AND id GLOB league_id || '-[0-9][0-9][0-9][0-9][0-9]*'
-    `);
-    // Never touches a completed game: an operator may have ended it by hand.
-    this.#writeState = db.prepare<[StateColumns & { id: string }]>(`
-      UPDATE events SET status = @status, current_period_id = @current_period_id,
-        previous_period_id = @previous_period_id, home_score = @home_score, away_score = @away_score,
-        results_json = @results_json, status_json = @status_json, period_timing_json = @period_timing_json
-      WHERE id = @id AND status <> 'COMPLETED'
-    `);
-    this.#complete = db.prepare<[StateColumns & { id: string; completed_at_ms: number }]>(`
-      UPDATE events SET status = 'COMPLETED', current_period_id = @current_period_id,
-        previous_period_id = @previous_period_id, home_score = @home_score, away_score = @away_score,
-        results_json = @results_json, status_json = @status_json, period_timing_json = @period_timing_json,
-        completed_at_ms = @completed_at_ms
-      WHERE id = @id AND status <> 'COMPLETED'
-    `);
-    this.#shiftOpen = db.prepare<[number, number]>(
-      "UPDATE events SET starts_at_ms = starts_at_ms - ?, ends_at_ms = ends_at_ms - ? WHERE status <> 'COMPLETED'",
-    );
-    this.#unsettled = db.prepare<[], { id: string }>(
-      "SELECT id FROM events WHERE status = 'COMPLETED' AND settled_at IS NULL ORDER BY completed_at_ms, id",
-    );
-    this.#markSettled = db.prepare<[string, string]>(
-      'UPDATE events SET settled_at = ? WHERE id = ? AND settled_at IS NULL',
+  constructor(store: Store) {
+    this.#store = store;
+  }
+
+  async insertSport(sport: Sport, sortOrder: number): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('sports')
+      .values({ id: sport.id, name: sport.name, sort_order: sortOrder })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+
+  sports(): Promise<Sport[]> {
+    return this.#store
+      .db()
+      .selectFrom('sports')
+      .select(['id', 'name'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
+  }
+
+  async findSport(id: string): Promise<Sport | null> {
+    return (
+      (await this.#store
+        .db()
+        .selectFrom('sports')
+        .select(['id', 'name'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null
     );
   }
 
-  insertSport(sport: Sport, sortOrder: number): void {
-    this.#insertSport.run(sport.id, sport.name, sortOrder);
+  async insertLeague(league: Omit<League, 'hasGames'>, sortOrder: number): Promise<void> {
+    await this.#store
+      .db()
+      .insertInto('leagues')
+      .values({
+        id: league.id,
+        sport_id: league.sportId,
+        name: league.name,
+        sort_order: sortOrder,
+        is_playable: league.isPlayable ? 1 : 0,
+        has_period_timing: league.hasPeriodTiming ? 1 : 0,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
   }
 
-  sports(): Sport[] {
-    return this.#sports.all();
+  async leaguesOf(sportId: string): Promise<League[]> {
+    const rows = await this.#leagues()
+      .where('l.sport_id', '=', sportId)
+      .orderBy('l.sort_order')
+      .orderBy('l.id')
+      .execute();
+    return rows.map(toLeague);
   }
 
-  findSport(id: string): Sport | null {
-    return this.#sportById.get(id) ?? null;
-  }
-
-  insertLeague(league: Omit<League, 'hasGames'>, sortOrder: number): void {
-    this.#insertLeague.run(
-      league.id,
-      league.sportId,
-      league.name,
-      sortOrder,
-      league.isPlayable ? 1 : 0,
-      league.hasPeriodTiming ? 1 : 0,
-    );
-  }
-
-  leaguesOf(sportId: string): League[] {
-    return this.#leaguesOf.all(sportId).map(toLeague);
-  }
-
-  findLeague(id: string): League | null {
-    const row = this.#leagueById.get(id);
+  async findLeague(id: string): Promise<League | null> {
+    const row = await this.#leagues().where('l.id', '=', id).executeTakeFirst();
     return row === undefined ? null : toLeague(row);
   }
 
-  playableLeagues(): League[] {
-    return this.#playableLeagues.all().map(toLeague);
+  async playableLeagues(): Promise<League[]> {
+    const rows = await this.#leagues()
+      .where('l.is_playable', '=', 1)
+      .orderBy('l.sort_order')
+      .orderBy('l.id')
+      .execute();
+    return rows.map(toLeague);
   }
 
   /** False when a game with that id exists already. */
-  insertEvent(event: NewEvent, state: GameState, nowMs: number): boolean {
-    return (
-      this.#insertEvent.run({
+  async insertEvent(event: NewEvent, state: GameState, nowMs: number): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .insertInto('events')
+      .values({
         id: event.id,
         sport_id: event.sportId,
         league_id: event.leagueId,
@@ -300,94 +224,226 @@ export class SportsRepository {
         created_at: new Date(nowMs).toISOString(),
         completed_at_ms: state.phase === 'COMPLETED' ? nowMs : null,
         settled_at: null,
-      }).changes === 1
-    );
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
-  findEvent(id: string): EventRecord | null {
-    const row = this.#eventById.get(id);
-    return row === undefined ? null : toEvent(row, this.#parsed);
+  async findEvent(id: string): Promise<EventRecord | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('events')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? null : toEvent(row as EventRow, this.#parsed);
   }
 
   /**
    * The game as a bet sees it. A game's plan is fixed when it is made, so it
    * is parsed once and reused while the stored text is the same.
    */
-  findBetTarget(id: string): BetTarget | null {
-    const row = this.#betTarget.get(id);
+  async findBetTarget(id: string): Promise<BetTarget | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('events')
+      .select([
+        'id',
+        'sport_id',
+        'league_id',
+        'status',
+        'starts_at_ms',
+        'ends_at_ms',
+        'script_json',
+        'home_fair_odds',
+        'away_fair_odds',
+        'home_multiplier',
+        'away_multiplier',
+        'markets_json',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (row === undefined) return null;
     return {
       id: row.id,
       sportId: row.sport_id,
       leagueId: row.league_id,
-      status: row.status,
-      startsAtMs: row.starts_at_ms,
-      endsAtMs: row.ends_at_ms,
+      status: row.status as GamePhase,
+      startsAtMs: Number(row.starts_at_ms),
+      endsAtMs: Number(row.ends_at_ms),
       script: this.#parsed.get<GameScript>(row.id, 'script', row.script_json),
       homeFairOdds: row.home_fair_odds,
       awayFairOdds: row.away_fair_odds,
-      homeMultiplier: row.home_multiplier,
-      awayMultiplier: row.away_multiplier,
+      homeMultiplier: numberOrNull(row.home_multiplier),
+      awayMultiplier: numberOrNull(row.away_multiplier),
       markets:
         row.markets_json === null ? null : this.#parsed.get<Market[]>(row.id, 'markets', row.markets_json),
     };
   }
 
   /** A league's games in one phase starting at or after `startsFromMs`, soonest first. */
-  eventsPage(
+  async eventsPage(
     leagueId: string,
     phase: 'UPCOMING' | 'LIVE',
     startsFromMs: number,
     page: { page: number; size: number },
-  ): { items: EventRecord[]; total: number } {
-    const rows = this.#eventsPage.all(leagueId, phase, startsFromMs, page.size, page.page * page.size);
+  ): Promise<{ items: EventRecord[]; total: number }> {
+    const db = this.#store.db();
+    const rows = await db
+      .selectFrom('events')
+      .selectAll()
+      .where('league_id', '=', leagueId)
+      .where('status', '=', phase)
+      .where('starts_at_ms', '>=', startsFromMs)
+      .orderBy('starts_at_ms')
+      .orderBy('id')
+      .limit(page.size)
+      .offset(page.page * page.size)
+      .execute();
+    const count = await db
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('league_id', '=', leagueId)
+      .where('status', '=', phase)
+      .where('starts_at_ms', '>=', startsFromMs)
+      .executeTakeFirst();
     return {
-      items: rows.map((row) => toEvent(row, this.#parsed)),
-      total: this.#eventsCount.get(leagueId, phase, startsFromMs)?.total ?? 0,
+      items: rows.map((row) => toEvent(row as EventRow, this.#parsed)),
+      total: Number(count?.total ?? 0),
     };
   }
 
   /** Every game not completed yet, soonest first. */
-  openEvents(): EventRecord[] {
-    return this.#openEvents.all().map((row) => toEvent(row, this.#parsed));
+  async openEvents(): Promise<EventRecord[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('events')
+      .selectAll()
+      .where('status', '<>', 'COMPLETED')
+      .orderBy('starts_at_ms')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => toEvent(row as EventRow, this.#parsed));
   }
 
-  openEventsInLeague(leagueId: string): EventRecord[] {
-    return this.#openInLeague.all(leagueId).map((row) => toEvent(row, this.#parsed));
+  async openEventsInLeague(leagueId: string): Promise<EventRecord[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('events')
+      .selectAll()
+      .where('league_id', '=', leagueId)
+      .where('status', '<>', 'COMPLETED')
+      .orderBy('starts_at_ms')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => toEvent(row as EventRow, this.#parsed));
   }
 
-  /** The number of the league's latest scheduled game; 0 before the first. */
-  lastGameNumber(leagueId: string): number {
-    return this.#lastGameNumber.get(leagueId)?.last ?? 0;
+  /**
+   * The number of the league's latest scheduled game; 0 before the first.
+   * Scheduled games are numbered per league ("NBL-00042"); other ids (the
+   * seed's finished games) do not count. How a text is matched against digits
+   * differs between the two stores.
+   */
+  async lastGameNumber(leagueId: string): Promise<number> {
+    const numbered =
+      this.#store.dialect === 'sqlite'
+        ? sql<boolean>`id GLOB league_id || '-[0-9][0-9][0-9][0-9][0-9]*'`
+        : sql<boolean>`left(id, length(league_id) + 1) = league_id || '-' AND substr(id, length(league_id) + 2) ~ '^[0-9]{5,}$'`;
+    const row = await this.#store
+      .db()
+      .selectFrom('events')
+      .select(sql<number | null>`MAX(CAST(substr(id, length(league_id) + 2) AS INTEGER))`.as('last'))
+      .where('league_id', '=', leagueId)
+      .where(numbered)
+      .executeTakeFirst();
+    return Number(row?.last ?? 0);
   }
 
   /** Stores what a running or upcoming game looks like now; false for a completed one. */
-  writeState(id: string, state: GameState, hasPeriodTiming: boolean): boolean {
+  async writeState(id: string, state: GameState, hasPeriodTiming: boolean): Promise<boolean> {
     if (state.phase === 'COMPLETED') throw new Error('A completed game is written with complete()');
-    return this.#writeState.run({ id, ...stateColumns(state, hasPeriodTiming) }).changes === 1;
+    // Never touches a completed game: an operator may have ended it by hand.
+    const result = await this.#store
+      .db()
+      .updateTable('events')
+      .set(stateColumns(state, hasPeriodTiming))
+      .where('id', '=', id)
+      .where('status', '<>', 'COMPLETED')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Freezes the final state; true only for the call that completed the game. */
-  complete(id: string, state: GameState, hasPeriodTiming: boolean, nowMs: number): boolean {
-    return (
-      this.#complete.run({ id, ...stateColumns(state, hasPeriodTiming), completed_at_ms: nowMs }).changes ===
-      1
-    );
+  async complete(id: string, state: GameState, hasPeriodTiming: boolean, nowMs: number): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .updateTable('events')
+      .set({ ...stateColumns(state, hasPeriodTiming), status: 'COMPLETED', completed_at_ms: nowMs })
+      .where('id', '=', id)
+      .where('status', '<>', 'COMPLETED')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Moves every game not completed `ms` earlier, as if that much time had passed. */
-  shiftOpenEvents(ms: number): number {
-    return this.#shiftOpen.run(ms, ms).changes;
+  async shiftOpenEvents(ms: number): Promise<number> {
+    const result = await this.#store
+      .db()
+      .updateTable('events')
+      .set((eb) => ({ starts_at_ms: eb('starts_at_ms', '-', ms), ends_at_ms: eb('ends_at_ms', '-', ms) }))
+      .where('status', '<>', 'COMPLETED')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
-  unsettledEventIds(): string[] {
-    return this.#unsettled.all().map((row) => row.id);
+  async unsettledEventIds(): Promise<string[]> {
+    const rows = await this.#store
+      .db()
+      .selectFrom('events')
+      .select('id')
+      .where('status', '=', 'COMPLETED')
+      .where('settled_at', 'is', null)
+      .orderBy('completed_at_ms')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => row.id);
   }
 
   /** True for the call that marked it; settling is done once. */
-  markSettled(id: string, nowMs: number): boolean {
-    return this.#markSettled.run(new Date(nowMs).toISOString(), id).changes === 1;
+  async markSettled(id: string, nowMs: number): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .updateTable('events')
+      .set({ settled_at: new Date(nowMs).toISOString() })
+      .where('id', '=', id)
+      .where('settled_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
+
+  #leagues() {
+    return this.#store
+      .db()
+      .selectFrom('leagues as l')
+      .selectAll('l')
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('events as e')
+              .select('e.id')
+              .whereRef('e.league_id', '=', 'l.id')
+              .where('e.status', '<>', 'COMPLETED'),
+          )
+          .as('has_games'),
+      );
+  }
+}
+
+function numberOrNull(value: number | null): number | null {
+  return value === null ? null : Number(value);
 }
 
 function stateColumns(state: GameState, hasPeriodTiming: boolean): StateColumns {
@@ -410,7 +466,7 @@ function toLeague(row: LeagueRow): League {
     name: row.name,
     isPlayable: row.is_playable === 1,
     hasPeriodTiming: row.has_period_timing === 1,
-    hasGames: row.has_games === 1,
+    hasGames: Boolean(row.has_games),
   };
 }
 

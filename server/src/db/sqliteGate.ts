@@ -23,14 +23,6 @@ export class SqliteGate {
     this.#db = db;
   }
 
-  /** Runs one statement (or a synchronous group of them) once no other transaction is open. */
-  async run<T>(work: () => T): Promise<T> {
-    if (!this.#insideOpen()) {
-      while (this.#held) await this.#wait();
-    }
-    return work();
-  }
-
   /**
    * For a statement about to be sent asynchronously: inside the caller's open
    * transaction at once (and nothing to give back); outside, the connection is

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isCleanEmail, normalizeEmail } from '../auth/textRules';
-import type { Db } from './database';
+import type { Store } from './store';
 
 export { normalizeEmail } from '../auth/textRules';
 
@@ -35,45 +35,27 @@ interface UserRow {
   first_name: string;
   last_name: string;
   contact_number: string | null;
-  user_type: UserType;
+  user_type: string;
   created_at: string;
 }
 
 export class UsersRepository {
-  readonly #byId;
-  readonly #byEmail;
-  readonly #insert;
-  readonly #setPassword;
-  readonly #tokenVersion;
-  readonly #bumpTokenVersion;
-  readonly #isActive;
-  readonly #forget;
+  readonly #store: Store;
 
-  constructor(db: Db) {
-    this.#byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.#byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.#insert = db.prepare<[UserRow], UserRow>(`
-      INSERT INTO users (id, email, password_hash, first_name, last_name, contact_number, user_type, created_at)
-      VALUES (@id, @email, @password_hash, @first_name, @last_name, @contact_number, @user_type, @created_at)
-      ON CONFLICT (email) DO NOTHING
-      RETURNING *
-    `);
-    this.#setPassword = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.#tokenVersion = db.prepare<[string], { token_version: number }>(
-      'SELECT token_version FROM users WHERE id = ?',
-    );
-    this.#bumpTokenVersion = db.prepare<[string]>(
-      'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
-    );
-    this.#isActive = db
-      .prepare<[string], number>('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL')
-      .pluck();
-    this.#forget = forgetAccountStatements(db);
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** False for an unknown id and for a deleted account. */
-  isActive(id: string): boolean {
-    return this.#isActive.get(id) !== undefined;
+  async isActive(id: string): Promise<boolean> {
+    const row = await this.#store
+      .db()
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
@@ -82,87 +64,120 @@ export class UsersRepository {
    * under a placeholder address so that ledger rows, bets, redemptions and used
    * coaster codes still name an (anonymous) account and every venue's books
    * still add up. The address is free for a new sign-up at once.
-   * False when there is no such active customer.
+   * False when there is no such active customer. One transaction over every
+   * table that holds something personal about the account.
    */
-  deleteAccount(id: string, nowMs: number): boolean {
-    return this.#forget(id, new Date(nowMs).toISOString());
+  deleteAccount(id: string, nowMs: number): Promise<boolean> {
+    return this.#store.transaction(async () => {
+      const db = this.#store.db();
+      const found = await db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirst();
+      // The placeholder is unique per account and can never be a real, deliverable address.
+      const placeholder = `deleted-${id}@account-deleted.invalid`;
+      const anonymised = await db
+        .updateTable('users')
+        .set((eb) => ({
+          email: placeholder,
+          password_hash: null,
+          first_name: '',
+          last_name: '',
+          contact_number: null,
+          token_version: eb('token_version', '+', 1),
+          deleted_at: new Date(nowMs).toISOString(),
+        }))
+        .where('id', '=', id)
+        .where('user_type', '=', 'CUSTOMER')
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(anonymised.numUpdatedRows) !== 1) return false;
+      await db.deleteFrom('refresh_tokens').where('user_id', '=', id).execute();
+      // Without its session an access token is refused at once, not when it expires.
+      await db.deleteFrom('auth_sessions').where('user_id', '=', id).execute();
+      await db.deleteFrom('password_reset_codes').where('user_id', '=', id).execute();
+      await db.deleteFrom('notifications').where('user_id', '=', id).execute();
+      await db.deleteFrom('tutorial_completions').where('customer_id', '=', id).execute();
+      await db.deleteFrom('unseen_wins').where('customer_id', '=', id).execute();
+      await db.deleteFrom('chat_rooms').where('customer_id', '=', id).execute();
+      // Mail the demo server spooled for the address: reset codes and greetings.
+      if (found !== undefined) await db.deleteFrom('outbox').where('to_address', '=', found.email).execute();
+      return true;
+    });
   }
 
-  findById(id: string): User | null {
-    return toUser(this.#byId.get(id));
+  async findById(id: string): Promise<User | null> {
+    return toUser(
+      await this.#store.db().selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    );
   }
 
   /** Null also for an address with hidden characters: no account can have one. */
-  findByEmail(email: string): User | null {
+  async findByEmail(email: string): Promise<User | null> {
     if (!isCleanEmail(email)) return null;
-    return toUser(this.#byEmail.get(normalizeEmail(email)));
+    return toUser(
+      await this.#store
+        .db()
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', normalizeEmail(email))
+        .executeTakeFirst(),
+    );
   }
 
   /** The new account, or null when the e-mail address already has one. */
-  insert(user: NewUser, nowMs: number): User | null {
+  async insert(user: NewUser, nowMs: number): Promise<User | null> {
     // Routes refuse such addresses with a readable reason; reaching here is a mistake in the caller.
     if (!isCleanEmail(user.email))
       throw new Error('An e-mail address with hidden characters cannot be stored');
     return toUser(
-      this.#insert.get({
-        id: randomUUID(),
-        email: normalizeEmail(user.email),
-        password_hash: user.passwordHash,
-        first_name: user.firstName ?? '',
-        last_name: user.lastName ?? '',
-        contact_number: user.contactNumber ?? null,
-        user_type: user.userType,
-        created_at: new Date(nowMs).toISOString(),
-      }),
+      await this.#store
+        .db()
+        .insertInto('users')
+        .values({
+          id: randomUUID(),
+          email: normalizeEmail(user.email),
+          password_hash: user.passwordHash,
+          first_name: user.firstName ?? '',
+          last_name: user.lastName ?? '',
+          contact_number: user.contactNumber ?? null,
+          user_type: user.userType,
+          created_at: new Date(nowMs).toISOString(),
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .returningAll()
+        .executeTakeFirst(),
     );
   }
 
   /** The version every access token of the user must carry; null when the account does not exist. */
-  tokenVersion(id: string): number | null {
-    return this.#tokenVersion.get(id)?.token_version ?? null;
+  async tokenVersion(id: string): Promise<number | null> {
+    const row = await this.#store
+      .db()
+      .selectFrom('users')
+      .select('token_version')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.token_version ?? null;
   }
 
   /** Ends every access token issued to the user so far. */
-  bumpTokenVersion(id: string): void {
-    this.#bumpTokenVersion.run(id);
+  async bumpTokenVersion(id: string): Promise<void> {
+    await this.#store
+      .db()
+      .updateTable('users')
+      .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** False when the account does not exist. */
-  updatePasswordHash(id: string, passwordHash: string): boolean {
-    return this.#setPassword.run(passwordHash, id).changes === 1;
+  async updatePasswordHash(id: string, passwordHash: string): Promise<boolean> {
+    const result = await this.#store
+      .db()
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
-}
-
-/** One transaction over every table that holds something personal about the account. */
-function forgetAccountStatements(db: Db): (id: string, deletedAt: string) => boolean {
-  const anonymise = db.prepare<{ id: string; email: string; deletedAt: string }>(`
-    UPDATE users
-    SET email = @email, password_hash = NULL, first_name = '', last_name = '', contact_number = NULL,
-      token_version = token_version + 1, deleted_at = @deletedAt
-    WHERE id = @id AND user_type = 'CUSTOMER' AND deleted_at IS NULL
-  `);
-  const emailOf = db.prepare<[string], string>('SELECT email FROM users WHERE id = ?').pluck();
-  const personal = [
-    'DELETE FROM refresh_tokens WHERE user_id = ?',
-    // Without its session an access token is refused at once, not when it expires.
-    'DELETE FROM auth_sessions WHERE user_id = ?',
-    'DELETE FROM password_reset_codes WHERE user_id = ?',
-    'DELETE FROM notifications WHERE user_id = ?',
-    'DELETE FROM tutorial_completions WHERE customer_id = ?',
-    'DELETE FROM unseen_wins WHERE customer_id = ?',
-    'DELETE FROM chat_rooms WHERE customer_id = ?',
-  ].map((sql) => db.prepare<[string]>(sql));
-  // Mail the demo server spooled for the address: reset codes and greetings.
-  const spooled = db.prepare<[string]>('DELETE FROM outbox WHERE to_address = ?');
-  return db.transaction((id: string, deletedAt: string) => {
-    const email = emailOf.get(id);
-    // The placeholder is unique per account and can never be a real, deliverable address.
-    const placeholder = `deleted-${id}@account-deleted.invalid`;
-    if (anonymise.run({ id, email: placeholder, deletedAt }).changes !== 1) return false;
-    for (const statement of personal) statement.run(id);
-    if (email !== undefined) spooled.run(email);
-    return true;
-  });
 }
 
 function toUser(row: UserRow | undefined): User | null {
@@ -174,7 +189,7 @@ function toUser(row: UserRow | undefined): User | null {
     firstName: row.first_name,
     lastName: row.last_name,
     contactNumber: row.contact_number,
-    userType: row.user_type,
+    userType: row.user_type as UserType,
     createdAt: row.created_at,
   };
 }

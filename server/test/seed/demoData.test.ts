@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LedgerRepository } from '../../src/db/ledgerRepository';
-import type { Async } from '../../src/db/repositories';
 import { runSeeds } from '../../src/seed/index';
 import { DEMO_VENUES } from '../../src/seed/venues';
 import { buildTestApp, DEMO, login } from '../helper';
 
-async function movements(ledger: Async<LedgerRepository>, customerId: string, restaurantId: string) {
+async function movements(ledger: LedgerRepository, customerId: string, restaurantId: string) {
   return (await ledger.page(customerId, restaurantId, { page: 0, size: 100 })).items;
 }
 
