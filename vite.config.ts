@@ -238,6 +238,28 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // The same suite with the app on PostgreSQL. Left out: tests of SQLite's own machinery, and
+        // the PostgreSQL building blocks, which the run above already tests against PostgreSQL.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          exclude: [
+            'server/test/db/checkpointer.test.ts',
+            'server/test/db/groupCommit.test.ts',
+            'server/test/db/migrate.test.ts',
+            'server/test/db/betTotals.test.ts',
+            'server/test/db/usersRepository.test.ts',
+            'server/test/db/postgres/**',
+            'server/test/http/postgresRateLimitStore.test.ts',
+          ],
+          globalSetup: ['server/test/postgresRun.ts'],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
     ],
   },
 });

@@ -50,7 +50,7 @@ async function advanceGames(minutes: number) {
     ['server/src/admin.ts', 'sim-advance', String(minutes)],
     {
       cwd: ROOT,
-      env: { ...process.env, PINTORA_DB: join(dataDir, 'pintora.db') },
+      env: { ...process.env, PINTORA_DB: join(dataDir, 'pintora.db'), PINTORA_DATABASE_URL: '' },
     },
   );
 }

@@ -72,7 +72,7 @@ function startServer(env: Record<string, string>): { child: ChildProcess; output
   let tail = '';
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    env: { ...process.env, PINTORA_DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // The request log is drained (and only its end kept) so a full pipe never stalls the server.

@@ -16,8 +16,6 @@ import { type Clock, systemClock } from './clock';
 import { LeaderJobs } from './cluster/leaderJobs';
 import { AlwaysLeader, type Leadership } from './cluster/leadership';
 import type { AppContext } from './context';
-import type { Db } from './db/database';
-import { pendingMigrations } from './db/migrate';
 import { createRepositories } from './db/repositories';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { registerCors } from './http/cors';
@@ -32,13 +30,14 @@ import { registerStaticClient } from './http/staticClient';
 import { trustedProxyCheck } from './http/trustedProxies';
 import { ROUTES } from './routes/index';
 import type { Settings } from './settings';
+import { type DatabaseSource, pendingMigrationCount } from './startup';
 
 export interface AppDeps {
   settings: Settings;
   /** The resolved signing secret (see `resolveTokenSecret`). */
   tokenSecret: string;
-  /** An open, migrated database. */
-  db: Db;
+  /** An open, migrated database: the SQLite connection or the PostgreSQL store. */
+  db: DatabaseSource;
   clock?: Clock;
   log?: (line: string) => void;
   /** Where the JSON request log goes; standard output when omitted. */
@@ -144,7 +143,7 @@ export async function buildAppWithContext(deps: AppDeps): Promise<BuiltApp> {
     return reply.code(404).send(refusal(404, 'Not found'));
   });
 
-  registerHealth(app, () => ({ pendingMigrations: pendingMigrations(deps.db).length }));
+  registerHealth(app, async () => ({ pendingMigrations: await pendingMigrationCount(deps.db) }));
   for (const routes of ROUTES) await app.register(routes, { ctx });
 
   const leadership = deps.leadership ?? new AlwaysLeader();

@@ -4,14 +4,11 @@ import { createPasswordHasher } from './auth/passwords';
 import { systemClock } from './clock';
 import { openProcessServices } from './cluster/processServices';
 import { startCheckpointer } from './db/checkpointer';
-import { openDatabase } from './db/database';
-import { ADVISORY_LOCKS } from './db/postgres/advisoryLocks';
-import { withAdvisoryLock } from './db/postgres/withAdvisoryLock';
 import { createRepositories } from './db/repositories';
 import { isLoopbackHostname } from './env';
 import { readSettings, resolveTokenSecret, type Settings, SettingsError } from './settings';
 import { Simulator } from './sim/simulator';
-import { prepareDatabase } from './startup';
+import { closeDatabaseSource, isPostgres, openDatabaseSource, prepareDatabase } from './startup';
 
 const log = (line: string) => console.log(line);
 
@@ -32,14 +29,12 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
     process.exit(1);
   }
 
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabaseSource(settings);
   const passwords = createPasswordHasher();
-  const prepare = () => prepareDatabase(db, { settings, clock: systemClock, passwords, log });
-  // Processes starting together on the shared database take turns, so the demo data is made once.
-  await (settings.databaseUrl === null
-    ? prepare()
-    : withAdvisoryLock(settings.databaseUrl, ADVISORY_LOCKS.startup, prepare));
-  const checkpoints = startCheckpointer(db, settings.dbPath);
+  // On PostgreSQL, processes starting together migrate and seed under advisory locks, so it happens once.
+  await prepareDatabase(db, { settings, clock: systemClock, passwords, log });
+  // PostgreSQL does its own checkpoints.
+  const checkpoints = isPostgres(db) ? { stop: async () => {} } : startCheckpointer(db, settings.dbPath);
   warnAboutDefaultPasswords(settings);
 
   const services = await openProcessServices(settings, log);
@@ -68,7 +63,7 @@ export async function serve(extend?: (app: FastifyInstance) => void): Promise<vo
     await app.close();
     await services.close();
     await checkpoints.stop();
-    db.close();
+    await closeDatabaseSource(db);
     process.exit(0);
   };
   process.once('SIGINT', () => void close('SIGINT'));

@@ -7,8 +7,13 @@ import { type AppDeps, buildAppWithContext } from '../src/app';
 import type { AppContext } from '../src/context';
 import { type Db, openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import { migratePostgres } from '../src/db/postgres/migratePostgres';
+import type { PostgresDb } from '../src/db/postgres/postgresDatabase';
+import { postgresStore } from '../src/db/store';
 import { runSeeds } from '../src/seed/index';
 import { type Env, readSettings, type Settings } from '../src/settings';
+import { closeDatabaseSource } from '../src/startup';
+import { freshPostgresDatabase, onPostgres } from './testStore';
 
 /** 2025-01-15 12:00:00 UTC: a fixed start so token times are exact. */
 export const START_MS = Date.UTC(2025, 0, 15, 12, 0, 0);
@@ -28,7 +33,11 @@ export interface TestServer {
   ctx: AppContext;
   settings: Settings;
   clock: TestClock;
-  /** The raw database, for checks that span tables (books that must add up). */
+  /**
+   * The raw SQLite database, for checks that span tables (books that must add
+   * up). On the PostgreSQL run the app uses its own store and this one is
+   * empty: such tests read through the repositories or run on SQLite only.
+   */
   db: Db;
   /** Every line the server logged, in order: its own messages and the JSON request log. */
   log: string[];
@@ -60,13 +69,18 @@ export async function buildTestApp(
   env: Env = {},
   deps: Pick<AppDeps, 'rateLimitStore' | 'leadership' | 'chatFanOut'> = {},
 ): Promise<TestServer> {
+  const postgresUrl = onPostgres() ? await freshPostgresDatabase() : null;
   const settings = readSettings({
     PINTORA_DB: ':memory:',
     PINTORA_STATIC_DIR: join(tmpdir(), 'pintora-test-no-client'),
+    ...(postgresUrl === null ? {} : { PINTORA_DATABASE_URL: postgresUrl }),
     ...env,
   });
   const db = openDatabase(settings.dbPath);
   migrate(db);
+  const store = postgresUrl === null ? null : postgresStore(postgresUrl, { maxConnections: 4 });
+  if (store !== null) await migratePostgres(store.db() as unknown as PostgresDb);
+  const source = store ?? db;
   let now = START_MS;
   const clock: TestClock = {
     now: () => now,
@@ -78,7 +92,7 @@ export async function buildTestApp(
   const { app, ctx } = await buildAppWithContext({
     settings,
     tokenSecret: TEST_TOKEN_SECRET,
-    db,
+    db: source,
     clock,
     log: (line) => log.push(line),
     logStream: { write: (line) => log.push(line.trimEnd()) },
@@ -87,6 +101,7 @@ export async function buildTestApp(
   onTestFinished(async () => {
     await app.close();
     db.close();
+    if (store !== null) await closeDatabaseSource(store);
   });
   await runSeeds(ctx);
   const requestLog = () =>

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       port: 9090,
       host: '127.0.0.1',
       dbPath: './data/pintora.db',
+      databaseUrl: null,
       tokenSecret: null,
       accessTokenMinutes: 90,
       refreshTokenDays: 30,
@@ -43,6 +44,7 @@ describe('readSettings', () => {
       PORT: '8080',
       HOST: '0.0.0.0',
       PINTORA_DB: ':memory:',
+      PINTORA_DATABASE_URL: 'postgres://pintora@127.0.0.1:5432/pintora',
       PINTORA_TOKEN_SECRET: 'x'.repeat(40),
       PINTORA_ACCESS_TOKEN_MINUTES: '15',
       PINTORA_REFRESH_TOKEN_DAYS: '7',
@@ -70,6 +72,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       dbPath: ':memory:',
+      databaseUrl: 'postgres://pintora@127.0.0.1:5432/pintora',
       tokenSecret: 'x'.repeat(40),
       accessTokenMinutes: 15,
       refreshTokenDays: 7,
@@ -140,6 +143,7 @@ describe('readSettings', () => {
     ['PINTORA_DATABASE_URL', 'mysql://db.internal/pintora'],
     ['PINTORA_DATABASE_URL', './data/pintora.db'],
     ['PINTORA_DATABASE_URL', 'postgres:///pintora'],
+    ['PINTORA_DATABASE_URL', 'not an address'],
   ])('stops on %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

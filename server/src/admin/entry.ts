@@ -1,9 +1,8 @@
 import { createPasswordHasher } from '../auth/passwords';
 import { type Clock, systemClock } from '../clock';
-import { openDatabase } from '../db/database';
 import { type Env, SettingsError } from '../env';
 import { readSettings } from '../settings';
-import { prepareDatabase } from '../startup';
+import { closeDatabaseSource, openDatabaseSource, prepareDatabase } from '../startup';
 import { runAdminCommand } from './commands';
 
 export interface AdminIo {
@@ -28,7 +27,7 @@ export async function runAdmin(
     io.err(`Pintora admin cannot start: ${error.message}`);
     return 1;
   }
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabaseSource(settings);
   try {
     const repos = await prepareDatabase(db, {
       settings,
@@ -38,6 +37,6 @@ export async function runAdmin(
     });
     return await runAdminCommand(argv, { settings, repos, clock, out: io.out });
   } finally {
-    db.close();
+    await closeDatabaseSource(db);
   }
 }

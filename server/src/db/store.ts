@@ -90,6 +90,7 @@ export function postgresStore(url: string, options: { maxConnections?: number } 
   pool.on('error', () => {});
   const root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const scope = new AsyncLocalStorage<PgScope>();
+  let closing: Promise<void> | null = null;
 
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
     const open = scope.getStore();
@@ -129,8 +130,10 @@ export function postgresStore(url: string, options: { maxConnections?: number } 
           : { ok: false, error: result.reason },
       );
     },
-    close: async () => {
-      await root.destroy();
+    close: () => {
+      // Closing twice (a shutdown racing a test's own close) ends the pool once.
+      closing ??= root.destroy();
+      return closing;
     },
   };
 }

@@ -12,18 +12,22 @@ describe('GET /api/health', () => {
   });
 
   it('answers 503 when a migration this server knows has not been applied', async () => {
-    const { app, db } = await buildTestApp();
-    db.prepare(
-      'DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)',
-    ).run();
+    const { app, ctx } = await buildTestApp();
+    const db = ctx.repos.store.db();
+    const newest = await db
+      .selectFrom('schema_migrations')
+      .select((eb) => eb.fn.max('version').as('version'))
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('schema_migrations').where('version', '=', Number(newest.version)).execute();
     const response = await app.inject({ url: '/api/health' });
     expect(response.statusCode).toBe(503);
     expect(response.json()).toMatchObject({ responseStatus: false, message: MIGRATIONS_PENDING });
   });
 
   it('answers 503 when the database cannot be reached, and logs why', async () => {
-    const { app, db, requestLog } = await buildTestApp();
-    db.close();
+    const { app, db, ctx, requestLog } = await buildTestApp();
+    if (ctx.repos.store.dialect === 'postgres') await ctx.repos.store.close();
+    else db.close();
     const response = await app.inject({ url: '/api/health' });
     expect(response.statusCode).toBe(503);
     expect(response.json()).toMatchObject({ responseStatus: false, message: DATABASE_UNREACHABLE });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, DEMO, login, loginDemo, type TestServer } from '../helper';
 import { BAD_TOKEN, demoPlayer, NO_TOKEN, newPlayer, noCreditsPlayer } from '../players';
@@ -11,23 +12,36 @@ const deleteAccount = (server: TestServer, id: string, headers: Record<string, s
  * Each venue's books, per ledger: what was credited less what was debited, and
  * the sum of every wallet's closing balance. The two agree when nothing is lost.
  */
-function books(server: TestServer) {
+async function books(server: TestServer) {
   const result: Record<string, { rows: number; net: number; balances: number }> = {};
   for (const table of ['bet_credit_ledger', 'pintcoin_ledger']) {
-    const rows = server.db
-      .prepare<[], { restaurant_id: string; rows: number; net: number; balances: number }>(`
-        SELECT l.restaurant_id, COUNT(*) AS rows,
-          SUM(CASE l.transaction_type WHEN 'CREDIT' THEN l.amount ELSE -l.amount END) AS net,
-          (SELECT SUM(w.closing_balance) FROM ${table} w
-            WHERE w.restaurant_id = l.restaurant_id
-              AND w.seq = (SELECT MAX(seq) FROM ${table} x
-                WHERE x.customer_id = w.customer_id AND x.restaurant_id = w.restaurant_id)) AS balances
-        FROM ${table} l GROUP BY l.restaurant_id
-      `)
-      .all();
-    for (const row of rows) result[`${table}/${row.restaurant_id}`] = row;
+    const ledger = sql.table(table);
+    const { rows } = await sql<{ restaurant_id: string; rows: number; net: number; balances: number }>`
+      SELECT l.restaurant_id, COUNT(*) AS rows,
+        SUM(CASE l.transaction_type WHEN 'CREDIT' THEN l.amount ELSE -l.amount END) AS net,
+        (SELECT SUM(w.closing_balance) FROM ${ledger} w
+          WHERE w.restaurant_id = l.restaurant_id
+            AND w.seq = (SELECT MAX(seq) FROM ${ledger} x
+              WHERE x.customer_id = w.customer_id AND x.restaurant_id = w.restaurant_id)) AS balances
+      FROM ${ledger} l GROUP BY l.restaurant_id
+    `.execute(server.ctx.repos.store.db());
+    for (const row of rows) {
+      result[`${table}/${row.restaurant_id}`] = {
+        rows: Number(row.rows),
+        net: Number(row.net),
+        balances: Number(row.balances),
+      };
+    }
   }
   return result;
+}
+
+/** How many rows of `table` have `value` in `column`, on whichever store the app runs. */
+async function countWhere(server: TestServer, table: string, column: string, value: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(
+    column,
+  )} = ${value}`.execute(server.ctx.repos.store.db());
+  return Number(rows[0]?.n ?? 0);
 }
 
 describe('DELETE /api/user', () => {
@@ -44,7 +58,7 @@ describe('DELETE /api/user', () => {
       headers: demo.headers,
     });
     expect(used.statusCode).toBe(200);
-    const before = books(server);
+    const before = await books(server);
     expect(Object.keys(before).length).toBeGreaterThan(0);
 
     const response = await deleteAccount(server, demo.id, demo.headers);
@@ -52,7 +66,12 @@ describe('DELETE /api/user', () => {
     expect(response.json()).toMatchObject({ responseStatus: true });
 
     // Nothing of the person is left on the row the books point at.
-    const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(demo.id) as Record<string, unknown>;
+    const row = await server.ctx.repos.store
+      .db()
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', demo.id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ password_hash: null, first_name: '', last_name: '', contact_number: null });
     expect(row.email).not.toContain(DEMO.email);
     expect(row.deleted_at).toEqual(expect.any(String));
@@ -63,18 +82,12 @@ describe('DELETE /api/user', () => {
       ['tutorial_completions', 'customer_id'],
       ['unseen_wins', 'customer_id'],
     ] as const) {
-      const count = server.db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`)
-        .pluck()
-        .get(demo.id);
-      expect(count, table).toBe(0);
+      expect(await countWhere(server, table, column, demo.id), table).toBe(0);
     }
-    expect(
-      server.db.prepare('SELECT COUNT(*) FROM outbox WHERE to_address = ?').pluck().get(DEMO.email),
-    ).toBe(0);
+    expect(await countWhere(server, 'outbox', 'to_address', DEMO.email)).toBe(0);
 
     // Every venue's books hold the same rows and still add up.
-    const after = books(server);
+    const after = await books(server);
     expect(after).toEqual(before);
     for (const [book, { net, balances }] of Object.entries(after)) expect(net, book).toBeCloseTo(balances, 6);
 

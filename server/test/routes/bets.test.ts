@@ -166,13 +166,26 @@ describe('POST /api/customer-bet', () => {
       placeBet(server, rich, betBody(rich, game, { betOn: 'AWAY' })),
     ]);
 
-    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 404, 402, 200]);
     const { repos } = server.ctx;
+    const statuses = answers.map((answer) => answer.statusCode);
+    if (repos.store.dialect === 'sqlite') {
+      // One process on SQLite decides them in the order they came.
+      expect(statuses).toEqual([200, 200, 404, 402, 200]);
+      expect(answers[4]?.json().responseObject.betCreditBalance).toBe(1);
+    } else {
+      // On PostgreSQL each reaches its transaction when its sign-in check is done: the broke
+      // player's one credit goes to whichever of the two comes first.
+      expect([statuses[0], statuses[2], statuses[4]]).toEqual([200, 404, 200]);
+      expect([statuses[1], statuses[3]].sort()).toEqual([200, 402]);
+      const richBalances = [answers[0], answers[4]].map(
+        (answer) => answer?.json().responseObject.betCreditBalance,
+      );
+      expect(richBalances.sort()).toEqual([1, 2]);
+    }
     expect(await repos.bets.countForCustomer(rich.id)).toBe(2);
     expect(await repos.bets.countForCustomer(broke.id)).toBe(1);
     expect(await repos.betCredits.balance(rich.id, 'copper-tap')).toBe(1);
     expect(await repos.betCredits.balance(broke.id, 'copper-tap')).toBe(0);
-    expect(answers[4]?.json().responseObject.betCreditBalance).toBe(1);
   });
 
   it('refuses a customer without credits with "Not enough bet credits" and records nothing', async () => {

@@ -237,6 +237,8 @@ describe("a ticket's life", () => {
       const { server, player, ticket } = await pendingTicket();
       await server.clock.advance(REDEMPTION_MINUTES * MINUTE);
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
+      // The sweep runs on its own; its log line says it is done.
+      await waitFor(() => server.log.includes(`Redemption ${ticket.id} expired; 50 Pintcoins returned`));
       expect((await server.ctx.repos.redemptions.findById(ticket.id))?.status).toBe('EXPIRED');
       expect(await coins(server, player)).toBe(60);
       expect(server.log).toContain(`Redemption ${ticket.id} expired; 50 Pintcoins returned`);

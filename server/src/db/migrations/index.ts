@@ -19,6 +19,8 @@ import { ticketNumbersMigration } from './071_ticket_numbers';
 import { betIndexesMigration } from './080_bet_indexes';
 import { betTotalsMigration } from './081_bet_totals';
 import { accountDeletionMigration } from './090_account_deletion';
+import { rateLimitHitsMigration } from './100_rate_limit_hits';
+import { postgresSchemaMigration } from './120_postgres_schema';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
@@ -46,4 +48,6 @@ export const MIGRATIONS: readonly Migration[] = [
   betIndexesMigration,
   betTotalsMigration,
   accountDeletionMigration,
+  rateLimitHitsMigration,
+  postgresSchemaMigration,
 ];

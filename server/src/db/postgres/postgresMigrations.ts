@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { MIGRATIONS } from '../migrations/index';
 import type { PostgresDb } from './postgresDatabase';
 
 export interface PostgresMigration {
@@ -8,22 +8,15 @@ export interface PostgresMigration {
   up(db: PostgresDb): Promise<void>;
 }
 
-/** Schema of the tables only the PostgreSQL mode has, oldest first. */
-export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
-  {
-    version: 100,
-    name: 'rate_limit_hits',
-    async up(db) {
-      // One row per limited route and client address; the window is on the
-      // database's clock so that every process counts against the same one.
-      await sql`
-        CREATE TABLE rate_limit_hits (
-          key TEXT PRIMARY KEY,
-          hits INTEGER NOT NULL CHECK (hits >= 0),
-          window_ends_at TIMESTAMPTZ NOT NULL
-        )
-      `.execute(db);
-      await sql`CREATE INDEX rate_limit_hits_window_ends_at ON rate_limit_hits (window_ends_at)`.execute(db);
-    },
+/**
+ * The shared list as PostgreSQL runs it: each migration's PostgreSQL part,
+ * nothing for those that only SQLite needed, so both stores record the same
+ * versions.
+ */
+export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = MIGRATIONS.map((migration) => ({
+  version: migration.version,
+  name: migration.name,
+  up: async (db: PostgresDb) => {
+    await migration.postgres?.(db);
   },
-];
+}));

@@ -13,7 +13,7 @@ describe('migratePostgres', () => {
     const processes = [first, db(), db()];
     const results = await Promise.all(processes.map((each) => migratePostgres(each)));
     const all = POSTGRES_MIGRATIONS.map((migration) => migration.version);
-    expect(results.flat().sort()).toEqual(all);
+    expect(results.flat().sort((a, b) => a - b)).toEqual(all);
     expect(await migratePostgres(first)).toEqual([]);
     const recorded = await first
       .selectFrom('schema_migrations')
