@@ -45,13 +45,16 @@ export interface Repositories {
   staff: StaffRepository;
   /**
    * Runs `work` in one transaction; repository calls made from inside it (also
-   * after awaits) belong to it, nested calls become savepoints. On SQLite calls
-   * from elsewhere wait until it ends; on PostgreSQL a transaction that lost a
+   * after awaits) belong to it, nested calls become savepoints. On SQLite it
+   * takes the write lock first and calls from elsewhere wait until it ends; on PostgreSQL a transaction that lost a
    * serialization race or a deadlock runs again, so `work` must not have
    * effects outside the database.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
-  /** As `transaction`, but takes SQLite's write lock first: for read-then-write movements another process may race. */
+  /**
+   * The same as `transaction`, named where a read-then-write movement must not
+   * race another process: on SQLite every transaction takes the write lock first.
+   */
   immediate<T>(work: () => Promise<T>): Promise<T>;
   /**
    * As `immediate`; on SQLite committed together with the other work queued in

@@ -24,7 +24,7 @@ export interface Store {
    * their times: SQLite's own row number, a counter column on PostgreSQL.
    */
   madeOrder(): RawBuilder<number>;
-  /** `work` in one transaction, or a savepoint of the caller's. `immediate` takes SQLite's write lock first. */
+  /** `work` in one transaction, or a savepoint of the caller's. On SQLite it takes the write lock first. */
   transaction<T>(work: () => Promise<T>, options?: { immediate?: boolean }): Promise<T>;
   /**
    * Inside a transaction: serialises every transaction that asks for the same
@@ -44,7 +44,10 @@ export function sqliteStore(database: Db, gate = new SqliteGate(database)): Stor
     dialect: 'sqlite',
     db: () => db,
     madeOrder: () => sql<number>`rowid`,
-    transaction: (work, options) => gate.transaction(work, options?.immediate === true),
+    // Always with the write lock taken first: a transaction that read before another process
+    // wrote could not take it later (SQLite answers busy at once rather than wait), and work
+    // here spans awaits, so that window is real. One process's transactions run one at a time anyway.
+    transaction: (work) => gate.transaction(work, true),
     lock: async () => {},
     batch: (works) => gate.batch(works),
     close: async () => {
