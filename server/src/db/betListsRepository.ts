@@ -123,7 +123,6 @@ export class BetListsRepository {
       .limit(page.size)
       .offset(page.page * page.size)
       .execute();
-    const count = await eligible.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst();
     return {
       items: rows.map((row) => ({
         customerId: row.customer_id,
@@ -132,7 +131,53 @@ export class BetListsRepository {
         totalPintoraRewarded: Number(row.total_rewarded),
         wonCount: row.won_count,
       })),
-      total: Number(count?.total ?? 0),
+      total: await this.#rankedCount(restaurantId),
     };
+  }
+
+  /**
+   * Every totals row belongs to an account (the foreign key), so the ranked
+   * players are the rows with settled bets less those of the few accounts that
+   * cannot rank; both counts read small indexes instead of joining every
+   * ranked player with their account. The unranked side starts at the users
+   * (cross join) so SQLite walks their small index, not the totals.
+   */
+  async #rankedCount(restaurantId: string | null): Promise<number> {
+    const db = this.#store.db();
+    const [all, unranked] =
+      restaurantId === null
+        ? await Promise.all([
+            db
+              .selectFrom('player_totals as t')
+              .where('t.settled_bets', '>', 0)
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .executeTakeFirst(),
+            db
+              .selectFrom('users as u')
+              .crossJoin('player_totals as t')
+              .whereRef('t.customer_id', '=', 'u.id')
+              .where((eb) => eb.or([eb('u.user_type', '<>', 'CUSTOMER'), eb('u.deleted_at', 'is not', null)]))
+              .where('t.settled_bets', '>', 0)
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .executeTakeFirst(),
+          ])
+        : await Promise.all([
+            db
+              .selectFrom('bet_totals as t')
+              .where('t.restaurant_id', '=', restaurantId)
+              .where('t.settled_bets', '>', 0)
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .executeTakeFirst(),
+            db
+              .selectFrom('users as u')
+              .crossJoin('bet_totals as t')
+              .whereRef('t.customer_id', '=', 'u.id')
+              .where((eb) => eb.or([eb('u.user_type', '<>', 'CUSTOMER'), eb('u.deleted_at', 'is not', null)]))
+              .where('t.restaurant_id', '=', restaurantId)
+              .where('t.settled_bets', '>', 0)
+              .select((eb) => eb.fn.countAll<number>().as('total'))
+              .executeTakeFirst(),
+          ]);
+    return Number(all?.total ?? 0) - Number(unranked?.total ?? 0);
   }
 }

@@ -99,13 +99,10 @@ export class LedgerRepository {
       .limit(page.size)
       .offset(page.page * page.size)
       .execute();
-    const count = await db
-      .selectFrom(this.#table)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('customer_id', '=', customerId)
-      .where('restaurant_id', '=', restaurantId)
-      .executeTakeFirst();
-    return { items: rows.map(toEntry), total: Number(count?.total ?? 0) };
+    // A wallet's rows are numbered 1, 2, 3… as they are appended and never removed one by one,
+    // so the newest row's number is how many there are, without counting them all.
+    const last = await this.#last(customerId, restaurantId);
+    return { items: rows.map(toEntry), total: Number(last?.seq ?? 0) };
   }
 
   #last(customerId: string, restaurantId: string) {

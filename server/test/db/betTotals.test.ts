@@ -5,6 +5,7 @@ import { migrate } from '../../src/db/migrate';
 import { MIGRATIONS } from '../../src/db/migrations/index';
 import { placeBet, playerWithCredits, upcomingGameOf } from '../betting';
 import { buildTestApp, tempDir } from '../helper';
+import { newPlayer } from '../players';
 
 describe('bet totals', () => {
   it('follow every settlement, once, and agree with counting the bets', async () => {
@@ -78,6 +79,60 @@ describe('bet totals', () => {
       totalPintoraRewarded: 2,
       wonCount: 1,
     });
+  });
+
+  it('count exactly the players the ranking lists, page after page, without accounts that cannot rank', async () => {
+    const server = await buildTestApp();
+    const { repos } = server.ctx;
+    const now = server.clock.now();
+    const game = await upcomingGameOf(server, 'NBL');
+    // Equal figures everywhere, so only the tie-breaks order the ranking.
+    const settledWin = (customerId: string, restaurantId: string) =>
+      repos.transaction(async () => {
+        const bet = await repos.bets.insert(
+          {
+            customerId,
+            restaurantId,
+            eventId: game.id,
+            betOn: 'HOME',
+            betCreditsUsed: 1,
+            initialOdds: '+100',
+            multiplier: 2,
+            period: 'game',
+          },
+          now,
+        );
+        await repos.bets.settle(bet.id, 'WON', 2, now);
+      });
+    const players = [];
+    for (const firstName of ['Ann', 'Ann', 'bea', 'Cal']) {
+      players.push(await playerWithCredits(server, 1, 'hopyard-social', { firstName, lastName: 'Tie' }));
+    }
+    for (const player of players) await settledWin(player.id, 'hopyard-social');
+    const admin = await newPlayer(server, 'ADMIN');
+    await settledWin(admin.id, 'hopyard-social');
+    const leaving = await newPlayer(server);
+    await settledWin(leaving.id, 'hopyard-social');
+    expect(await repos.users.deleteAccount(leaving.id, now)).toBe(true);
+
+    for (const venue of [null, 'hopyard-social', 'amber-anchor']) {
+      const whole = await repos.betLists.leaderboard(venue, { page: 0, size: 1000 });
+      expect(whole.total).toBe(whole.items.length);
+      const listed = whole.items.map((row) => row.customerId);
+      expect(listed).not.toContain(admin.id);
+      expect(listed).not.toContain(leaving.id);
+      if (venue !== 'amber-anchor') for (const player of players) expect(listed).toContain(player.id);
+      // Pages of one meet end to end, ties and all.
+      const paged = [];
+      for (let page = 0; page < whole.total; page++) {
+        paged.push((await repos.betLists.leaderboard(venue, { page, size: 1 })).items[0]?.customerId);
+      }
+      expect(paged).toEqual(listed);
+      expect(await repos.betLists.leaderboard(venue, { page: whole.total, size: 1 })).toEqual({
+        items: [],
+        total: whole.total,
+      });
+    }
   });
 
   it('are filled from the bets settled before they existed, to the same figures', async () => {

@@ -56,6 +56,29 @@ describe('ledgers', () => {
     expect(await repos.betCredits.balance(player.id, 'copper-tap')).toBe(0);
   });
 
+  it('give as their total the number of rows kept, whatever was refused or undone on the way', async () => {
+    const { repos, entry, player, now } = await setUp();
+    await repos.betCredits.credit({ ...entry, amount: 3 }, now);
+    expect(await repos.betCredits.debit({ ...entry, amount: 9 }, now)).toBeNull();
+    await expect(
+      repos.immediate(async () => {
+        await repos.betCredits.debit({ ...entry, amount: 1 }, now);
+        throw new Error('later step failed');
+      }),
+    ).rejects.toThrow('later step failed');
+    await repos.betCredits.debit({ ...entry, amount: 1 }, now + 1);
+    await repos.betCredits.debit({ ...entry, amount: 1 }, now + 2);
+    const pages = [];
+    for (const page of [0, 1, 2])
+      pages.push(await repos.betCredits.page(player.id, 'copper-tap', { page, size: 2 }));
+    expect(pages.map((page) => page.total)).toEqual([3, 3, 3]);
+    expect(pages.map((page) => page.items.map((row) => row.closingBalance))).toEqual([[1, 2], [3], []]);
+    expect(await repos.betCredits.page(player.id, 'half-time-tavern', { page: 0, size: 2 })).toEqual({
+      items: [],
+      total: 0,
+    });
+  });
+
   it('mark the tutorial done with the first top-up, and not with other credits', async () => {
     const { repos, entry, player, now } = await setUp();
     await repos.betCredits.credit({ ...entry, amount: 1, reason: LEDGER_REASONS.BET_REFUND }, now);

@@ -180,7 +180,8 @@ const SCHEMA = [
   'CREATE INDEX bets_by_customer ON bets (customer_id, restaurant_id, status, created_at)',
   'CREATE INDEX bets_by_event ON bets (event_id, status)',
   `CREATE INDEX bets_open_by_customer ON bets (customer_id, restaurant_id, created_at, id) WHERE status = 'OPEN'`,
-  `CREATE INDEX bets_settled_by_customer ON bets (customer_id, restaurant_id, created_at, id) WHERE status <> 'OPEN'`,
+  `CREATE INDEX bets_settled_by_customer ON bets (customer_id, restaurant_id, created_at, id, status)
+    WHERE status <> 'OPEN'`,
   'CREATE INDEX bets_by_restaurant ON bets (restaurant_id)',
   `CREATE TABLE unseen_wins (
     bet_id TEXT PRIMARY KEY REFERENCES bets (id) ON DELETE CASCADE,
@@ -295,7 +296,8 @@ const SCHEMA = [
     total_rewarded NUMERIC NOT NULL DEFAULT 0 CHECK (total_rewarded >= 0),
     PRIMARY KEY (customer_id, restaurant_id)
   )`,
-  `CREATE INDEX bet_totals_ranking ON bet_totals (restaurant_id, total_rewarded DESC, total_wins DESC)
+  `CREATE INDEX bet_totals_ranking
+    ON bet_totals (restaurant_id, total_rewarded DESC, total_wins DESC, customer_id, settled_bets)
     WHERE settled_bets > 0`,
   'CREATE INDEX bet_totals_by_restaurant ON bet_totals (restaurant_id)',
   `CREATE TABLE player_totals (
@@ -304,8 +306,10 @@ const SCHEMA = [
     total_wins INTEGER NOT NULL DEFAULT 0 CHECK (total_wins >= 0),
     total_rewarded NUMERIC NOT NULL DEFAULT 0 CHECK (total_rewarded >= 0)
   )`,
-  `CREATE INDEX player_totals_ranking ON player_totals (total_rewarded DESC, total_wins DESC)
+  `CREATE INDEX player_totals_ranking
+    ON player_totals (total_rewarded DESC, total_wins DESC, customer_id, settled_bets)
     WHERE settled_bets > 0`,
+  `CREATE INDEX users_unranked ON users (id) WHERE user_type <> 'CUSTOMER' OR deleted_at IS NOT NULL`,
 ];
 
 export const postgresSchemaMigration: Migration = {

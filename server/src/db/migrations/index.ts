@@ -20,6 +20,7 @@ import { betIndexesMigration } from './080_bet_indexes';
 import { betTotalsMigration } from './081_bet_totals';
 import { accountDeletionMigration } from './090_account_deletion';
 import { rateLimitHitsMigration } from './100_rate_limit_hits';
+import { readIndexesMigration } from './110_read_indexes';
 import { postgresSchemaMigration } from './120_postgres_schema';
 import type { Migration } from './migration';
 
@@ -49,5 +50,6 @@ export const MIGRATIONS: readonly Migration[] = [
   betTotalsMigration,
   accountDeletionMigration,
   rateLimitHitsMigration,
+  readIndexesMigration,
   postgresSchemaMigration,
 ];
