@@ -1,7 +1,23 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 let lastMs = -1;
 let sequence = 0;
+
+// Random bytes are drawn from the system a few kilobytes at a time: asking
+// for nine at a time costs a system call per id, which a bet pays for. Every
+// byte is handed out once.
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+
+function randomBytes(count: number): Buffer {
+  if (poolAt + count > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  const bytes = Buffer.from(pool.subarray(poolAt, poolAt + count));
+  poolAt += count;
+  return bytes;
+}
 
 /**
  * A UUID (version 7) that sorts by the time it was made: new rows land at
