@@ -96,6 +96,17 @@ export class BetsRepository {
     return row === undefined ? null : toBet(row);
   }
 
+  /** The bets with these ids, in the order of the ids; an unknown id is left out. */
+  async findMany(ids: readonly string[]): Promise<Bet[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.#store.db().selectFrom('bets').selectAll().where('id', 'in', ids).execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row === undefined ? [] : [toBet(row)];
+    });
+  }
+
   async openBetsForEvent(eventId: string): Promise<Bet[]> {
     const rows = await this.#store
       .db()

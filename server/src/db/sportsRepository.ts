@@ -240,6 +240,14 @@ export class SportsRepository {
     return row === undefined ? null : toEvent(row as EventRow, this.#parsed);
   }
 
+  /** The games with these ids (each once, however often it is named), by id; an unknown id has no entry. */
+  async findEvents(ids: Iterable<string>): Promise<Map<string, EventRecord>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await this.#store.db().selectFrom('events').selectAll().where('id', 'in', unique).execute();
+    return new Map(rows.map((row) => [row.id, toEvent(row as EventRow, this.#parsed)]));
+  }
+
   /**
    * The game as a bet sees it. A game's plan is fixed when it is made, so it
    * is parsed once and reused while the stored text is the same.

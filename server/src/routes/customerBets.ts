@@ -19,20 +19,15 @@ const ListQuery = Type.Object({ restaurantId: Id, ...PageQueryMembers, ...SortBy
 
 const MarkedSeen = Type.Object({ restaurantId: Type.String(), markedCount: Type.Integer() });
 
-async function listedBet(ctx: AppContext, bet: Bet, nowMs: number) {
-  const event = await ctx.repos.sports.findEvent(bet.eventId);
-  // The schema's foreign key keeps every bet's game; a missing one is a broken database.
-  if (event === null) throw new Error(`Bet ${bet.id} has no game ${bet.eventId}`);
-  return { ...betJson(bet), event: eventJson(event, nowMs) };
-}
-
-async function listedBets(ctx: AppContext, ids: readonly string[], nowMs: number) {
-  const listed = [];
-  for (const id of ids) {
-    const bet = await ctx.repos.bets.findById(id);
-    if (bet !== null) listed.push(await listedBet(ctx, bet, nowMs));
-  }
-  return listed;
+/** Bets as the lists send them, each with its game; the games are read once for the whole list. */
+async function listedBets(ctx: AppContext, bets: readonly Bet[], nowMs: number) {
+  const events = await ctx.repos.sports.findEvents(bets.map((bet) => bet.eventId));
+  return bets.map((bet) => {
+    const event = events.get(bet.eventId);
+    // The schema's foreign key keeps every bet's game; a missing one is a broken database.
+    if (event === undefined) throw new Error(`Bet ${bet.id} has no game ${bet.eventId}`);
+    return { ...betJson(bet), event: eventJson(event, nowMs) };
+  });
 }
 
 async function requireVenue(ctx: AppContext, restaurantId: string): Promise<void> {
@@ -66,7 +61,8 @@ export const customerBetsRoutes: RoutePlugin = async (app, { ctx }) => {
           order,
           page,
         );
-        return ok(pageOf(await listedBets(ctx, ids, ctx.clock.now()), total, page));
+        const bets = await ctx.repos.bets.findMany(ids);
+        return ok(pageOf(await listedBets(ctx, bets, ctx.clock.now()), total, page));
       },
     );
   list('/api/customer-bet/live/:customerId', 'OPEN');
@@ -85,9 +81,8 @@ export const customerBetsRoutes: RoutePlugin = async (app, { ctx }) => {
       const { customerId, restaurantId } = request.query;
       assertSelf(request, customerId);
       await requireVenue(ctx, restaurantId);
-      const nowMs = ctx.clock.now();
       const wins = await ctx.repos.bets.unseenWins(customerId, restaurantId);
-      return ok(await Promise.all(wins.map((bet) => listedBet(ctx, bet, nowMs))));
+      return ok(await listedBets(ctx, wins, ctx.clock.now()));
     },
   );
 

@@ -62,6 +62,39 @@ describe('GET /api/customer-bet/live/{customerId}', () => {
     );
   });
 
+  it('keeps bets placed in the same millisecond in order across pages, both ways, each with its own game', async () => {
+    const server = await buildTestApp();
+    const player = await playerWithCredits(server, 10);
+    const games = (await server.ctx.repos.sports.openEvents())
+      .filter((event) => event.leagueId === 'NBL' && event.status === 'UPCOMING')
+      .slice(0, 2);
+    expect(games).toHaveLength(2);
+    const placed: Array<{ id: string; eventId: string }> = [];
+    for (let i = 0; i < 7; i += 1) {
+      const game = games[i % 2] as (typeof games)[number];
+      placed.push({ id: await placeBet(server, player, game, 'HOME'), eventId: game.id });
+    }
+    const pages = async (order: 'asc' | 'desc') => {
+      const listed: Array<{ id: string; eventId: string }> = [];
+      for (const page of [0, 1, 2]) {
+        const response = await get(
+          server,
+          live(player, `page=${page}&size=3&sort=createdDateTime,${order}`),
+          player.headers,
+        );
+        const content = response.json().responseObject.content as Array<{
+          id: string;
+          event: { eventId: string };
+        }>;
+        expect(content).toHaveLength(page < 2 ? 3 : 1);
+        listed.push(...content.map((bet) => ({ id: bet.id, eventId: bet.event.eventId })));
+      }
+      return listed;
+    };
+    expect(await pages('asc')).toEqual(placed);
+    expect(await pages('desc')).toEqual([...placed].reverse());
+  });
+
   it('leaves out settled bets and bets at other venues', async () => {
     const server = await buildTestApp();
     const player = await playerWithCredits(server, 5);
