@@ -68,8 +68,6 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         HOST: '127.0.0.1',
         PORT: String(port),
         PINTORA_DB: join(dataDir, 'pintora.db'),
-        // A journey's server has its own SQLite file; CI's PostgreSQL address is for the server suite.
-        PINTORA_DATABASE_URL: '',
         PINTORA_STATIC_DIR: join(ROOT, 'dist'),
         PINTORA_DEMO_EMAIL: DEMO.email,
         PINTORA_DEMO_PASSWORD: DEMO.password,

@@ -62,8 +62,6 @@ export async function startServerProcess(
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(port),
-        // These benchmarks read their books from the SQLite file they name.
-        PINTORA_DATABASE_URL: '',
         // The load comes from one address; the per-address cap is for the open internet.
         PINTORA_MAX_CONNECTIONS_PER_ADDRESS: '4096',
         // A shared database is chosen by the caller, never inherited from the shell.

@@ -15,8 +15,6 @@ export interface Settings extends AccountSettings, DemoDataSettings, StaffSettin
   host: string;
   /** A file path, or ":memory:" for a throw-away database. */
   dbPath: string;
-  /** A postgres:// address: the shared PostgreSQL store instead of the SQLite file; null keeps SQLite. */
-  databaseUrl: string | null;
   /** Null when the operator gave none; see `resolveTokenSecret`. */
   tokenSecret: string | null;
   accessTokenMinutes: number;
@@ -41,22 +39,6 @@ export interface Settings extends AccountSettings, DemoDataSettings, StaffSettin
    * empty trusts none, so the peer address is the client.
    */
   trustProxy: readonly string[];
-}
-
-/** A PostgreSQL address, checked for its form only; the value is never echoed, as it may hold a password. */
-function databaseUrl(value: string | undefined): string | null {
-  if (value === undefined) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError('PINTORA_DATABASE_URL must be a postgres:// address');
-  }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new SettingsError('PINTORA_DATABASE_URL must be a postgres:// address');
-  }
-  if (url.hostname === '') throw new SettingsError('PINTORA_DATABASE_URL must name a host');
-  return value;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -87,7 +69,6 @@ export function readSettings(env: Env): Settings {
     port: integer(text('PORT'), 'PORT', 9090, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
     dbPath: text('PINTORA_DB') ?? './data/pintora.db',
-    databaseUrl: databaseUrl(text('PINTORA_DATABASE_URL')),
     tokenSecret,
     accessTokenMinutes: integer(
       text('PINTORA_ACCESS_TOKEN_MINUTES'),

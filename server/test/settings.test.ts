@@ -35,7 +35,6 @@ describe('readSettings', () => {
       noCreditsPassword: 'pintora-nocredits',
       staffEmail: 'staff@pintora.app',
       staffPassword: 'pintora-staff',
-      databaseUrl: null,
     });
   });
 
@@ -66,7 +65,6 @@ describe('readSettings', () => {
       PINTORA_GOOGLE_CLIENT_ID: ' 123.apps.googleusercontent.com ',
       PINTORA_GOOGLE_JWKS_URL: 'http://127.0.0.1:8999/certs',
       PINTORA_GOOGLE_ISSUERS: 'https://issuer.test, ,',
-      PINTORA_DATABASE_URL: ' postgres://pintora:secret@db.internal:5432/pintora ',
     });
     expect(settings).toEqual({
       port: 8080,
@@ -99,7 +97,6 @@ describe('readSettings', () => {
       noCreditsPassword: 'pintora-nocredits',
       staffEmail: 'staff@pintora.app',
       staffPassword: 'pintora-staff',
-      databaseUrl: 'postgres://pintora:secret@db.internal:5432/pintora',
     });
   });
 
