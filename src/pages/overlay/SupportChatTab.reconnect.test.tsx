@@ -124,6 +124,22 @@ describe('the support chat after a dropped connection', () => {
     expect(log.getByText('Found it')).toBeInTheDocument();
   });
 
+  it('shows a message once when the catch-up page and the new socket both bring it', async () => {
+    const { http, socket, log } = await openChat([item('a', 'Hello', 5, USER)]);
+    http.on(
+      'GET',
+      PAGE_0,
+      envelope({ content: [item('c', 'Still there?', 0), item('a', 'Hello', 5, USER)] }),
+    );
+    act(() => socket.last.serverEnds(1012, 'restart'));
+    await waitFor(() => expect(socket.opened).toHaveLength(2));
+    act(() => socket.last.serverOpens());
+    expect(await log.findByText('Still there?')).toBeInTheDocument();
+    // The reply was posted while the new socket was already open, so it comes over it as well.
+    act(() => socket.last.serverSends(JSON.stringify(item('c', 'Still there?', 0))));
+    expect(log.getAllByText('Still there?')).toHaveLength(1);
+  });
+
   it('keeps trying while the server is away, each try waiting longer, and starts over once open', async () => {
     const { socket } = await openChat([]);
     act(() => socket.last.serverEnds(1006));

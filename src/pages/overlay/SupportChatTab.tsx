@@ -190,7 +190,16 @@ export function SupportChatTab() {
     let failedTries = 0;
     let hasBeenOpen = false;
 
+    // What the last catch-up brought in. A reply posted just after a reconnection comes both in
+    // that page and over the new socket; it is shown once. Every other frame is appended as it comes.
+    let caughtUp: ChatMessage[] = [];
+
     const _addNewMessage = (message: ChatMessage) => {
+      const index = caughtUp.findIndex((m) => m.isSameAs(message));
+      if (index !== -1) {
+        caughtUp.splice(index, 1);
+        return;
+      }
       pendingScroll.current = 'animate';
       setMessages((held) => [...held, message]);
       setOutbox((held) => withoutArrived(held, [message]));
@@ -202,6 +211,7 @@ export function SupportChatTab() {
       if (!isActive) return;
       try {
         const page = items.map((item) => ChatMessage.fromJson(item, current.userId)).reverse();
+        caughtUp = page;
         pendingScroll.current = 'animate';
         setMessages((held) => mergeMessages(held, page));
         setOutbox((held) => withoutArrived(held, page));
