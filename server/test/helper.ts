@@ -69,7 +69,8 @@ export async function buildTestApp(
   env: Env = {},
   deps: Pick<AppDeps, 'rateLimitStore' | 'leadership' | 'chatFanOut'> = {},
 ): Promise<TestServer> {
-  const postgresUrl = onPostgres() ? await freshPostgresDatabase() : null;
+  // A test of several processes names the one database they share; otherwise each app has its own.
+  const postgresUrl = env.PINTORA_DATABASE_URL || (onPostgres() ? await freshPostgresDatabase() : null);
   const settings = readSettings({
     PINTORA_DB: ':memory:',
     PINTORA_STATIC_DIR: join(tmpdir(), 'pintora-test-no-client'),

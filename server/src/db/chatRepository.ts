@@ -106,6 +106,17 @@ export class ChatRepository {
   }
 
   async insertMessage(message: NewChatMessage, nowMs: number): Promise<ChatMessage> {
+    return this.#store.transaction(async () => {
+      // The feeds deliver by number ("everything after the last one sent"). On PostgreSQL two
+      // posts could take their numbers in one order and commit in the other, and a feed reading
+      // between the two commits would skip the earlier number for good. Posting one at a time,
+      // the lock held until commit, makes number order commit order.
+      await this.#store.lock('chat_messages:seq');
+      return this.#insertMessage(message, nowMs);
+    });
+  }
+
+  async #insertMessage(message: NewChatMessage, nowMs: number): Promise<ChatMessage> {
     const inserted = await this.#store
       .db()
       .insertInto('chat_messages')

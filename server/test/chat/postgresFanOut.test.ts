@@ -13,15 +13,14 @@ const postgres = postgresPerFile();
 const NO_POLL_MS = 3_600_000;
 
 /**
- * Two server instances on one database, as two processes of a deployment:
- * a SQLite file both open, and the wake-ups through PostgreSQL.
+ * Two server instances on one PostgreSQL database, as two processes of a
+ * deployment: the store and the wake-ups both there.
  */
 async function twoProcesses() {
   const { url, db } = await postgres.freshDatabase();
-  const file = join(tempDir(), 'pintora.db');
   const start = () =>
     buildTestApp(
-      { PINTORA_DB: file },
+      { PINTORA_DATABASE_URL: url },
       { chatFanOut: new PostgresFanOut({ url, db: db(), log: () => {}, pollMs: NO_POLL_MS, retryMs: 50 }) },
     );
   const a = await start();

@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openDatabase } from '../../src/db/database';
 import { createRepositories } from '../../src/db/repositories';
+import { postgresStore } from '../../src/db/store';
 import { outcomeOf, settleCompletedGame, settleGame } from '../../src/sim/settlement';
 import { Simulator } from '../../src/sim/simulator';
+import { closeDatabaseSource } from '../../src/startup';
 import { placeBet, playerWithCredits, upcomingGameOf } from '../betting';
 import { buildTestApp, type TestServer, tempDir } from '../helper';
 
@@ -136,10 +138,10 @@ describe('settlement', () => {
       log: () => {},
       settle: async () => {},
     }).completeGame(game.id, { home: 5, away: 0 });
-    const other = openDatabase(file);
-    onTestFinished(() => {
-      other.close();
-    });
+    // The second process opens the same database: the SQLite file, or the run's PostgreSQL database.
+    const url = server.settings.databaseUrl;
+    const other = url === null ? openDatabase(file) : postgresStore(url, { maxConnections: 2 });
+    onTestFinished(() => closeDatabaseSource(other));
     const processes = [server.ctx.repos, createRepositories(other)].map((repos) => ({
       repos,
       log: () => {},
