@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -220,7 +221,7 @@ describe('access journeys', () => {
       `/api/bet-credit/wallet/update-by-code?customerId=${player.userId}&code=${coaster?.code}&transactionType=CREDIT`,
       { method: 'PATCH', token: player.accessToken },
     );
-    const booksBefore = books();
+    const booksBefore = await books();
 
     const { context, page } = await newPhone(browser, server.baseUrl);
     await signInToHome(page, email, password);
@@ -246,7 +247,7 @@ describe('access journeys', () => {
     expect(page.url()).toMatch(/\/login$/);
 
     // Nothing left the books: the same rows, and each venue's movements add up to its wallets.
-    const booksAfter = books();
+    const booksAfter = await books();
     expect(booksAfter).toEqual(booksBefore);
     for (const [book, { net, balances }] of Object.entries(booksAfter))
       expect(net, book).toBeCloseTo(balances, 6);
@@ -304,23 +305,52 @@ describe('access journeys', () => {
 });
 
 /** Each venue's books from the database file itself: rows, movements and the sum of wallet balances. */
-function books() {
+type Books = Record<string, { rows: number; net: number; balances: number }>;
+
+/** Per venue and book: its rows, the sum of its movements and the sum of its wallets. */
+const BOOKS = (table: string) => `
+  SELECT l.restaurant_id, COUNT(*) AS rows,
+    SUM(CASE l.transaction_type WHEN 'CREDIT' THEN l.amount ELSE -l.amount END) AS net,
+    (SELECT SUM(w.closing_balance) FROM ${table} w
+      WHERE w.restaurant_id = l.restaurant_id
+        AND w.seq = (SELECT MAX(seq) FROM ${table} x
+          WHERE x.customer_id = w.customer_id AND x.restaurant_id = w.restaurant_id)) AS balances
+  FROM ${table} l GROUP BY l.restaurant_id
+`;
+const TABLES = ['bet_credit_ledger', 'pintcoin_ledger'] as const;
+
+/** The books, from wherever the server keeps them: its SQLite file or the shared PostgreSQL database. */
+async function books(): Promise<Books> {
+  const result: Books = {};
+  const add = (
+    table: string,
+    row: { restaurant_id: string; rows: unknown; net: unknown; balances: unknown },
+  ) => {
+    result[`${table}/${row.restaurant_id}`] = {
+      rows: Number(row.rows),
+      net: Number(row.net),
+      balances: Number(row.balances),
+    };
+  };
+  if (server.databaseUrl !== null) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      for (const table of TABLES) {
+        for (const row of (await client.query(BOOKS(table))).rows) add(table, row);
+      }
+    } finally {
+      await client.end();
+    }
+    return result;
+  }
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const result: Record<string, { rows: number; net: number; balances: number }> = {};
-    for (const table of ['bet_credit_ledger', 'pintcoin_ledger']) {
-      const rows = db
-        .prepare<[], { restaurant_id: string; rows: number; net: number; balances: number }>(`
-          SELECT l.restaurant_id, COUNT(*) AS rows,
-            SUM(CASE l.transaction_type WHEN 'CREDIT' THEN l.amount ELSE -l.amount END) AS net,
-            (SELECT SUM(w.closing_balance) FROM ${table} w
-              WHERE w.restaurant_id = l.restaurant_id
-                AND w.seq = (SELECT MAX(seq) FROM ${table} x
-                  WHERE x.customer_id = w.customer_id AND x.restaurant_id = w.restaurant_id)) AS balances
-          FROM ${table} l GROUP BY l.restaurant_id
-        `)
-        .all();
-      for (const row of rows) result[`${table}/${row.restaurant_id}`] = row;
+    for (const table of TABLES) {
+      for (const row of db
+        .prepare<[], { restaurant_id: string; rows: number; net: number; balances: number }>(BOOKS(table))
+        .all())
+        add(table, row);
     }
     return result;
   } finally {

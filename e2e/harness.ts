@@ -37,6 +37,8 @@ export interface DemoServer {
   halt: () => Promise<void>;
   /** Starts it again on the same port and database, and waits until it answers. */
   resume: () => Promise<void>;
+  /** The shared PostgreSQL database the processes keep their data in; null when it is their SQLite file. */
+  databaseUrl: string | null;
 }
 
 /**
@@ -128,7 +130,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   };
 
   await resume();
-  return { baseUrl, output: () => output, stop, halt, resume };
+  return { baseUrl, output: () => output, stop, halt, resume, databaseUrl: shared?.url ?? null };
 }
 
 /**

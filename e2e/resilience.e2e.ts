@@ -100,7 +100,10 @@ async function admin(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
     ['server/src/admin.ts', ...args],
-    { cwd: ROOT, env: { ...process.env, PINTORA_DB: dbPath, PINTORA_DATABASE_URL: '' } },
+    {
+      cwd: ROOT,
+      env: { ...process.env, PINTORA_DB: dbPath, PINTORA_DATABASE_URL: server.databaseUrl ?? '' },
+    },
   );
   return stdout;
 }
