@@ -1,16 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   ADMIN,
   DEMO,
-  type DemoServer,
   expectAccessible,
-  launchBrowser,
   newPhone,
   screenshot,
   signInByApi,
@@ -18,42 +13,13 @@ import {
   startDemoServer,
   watchCspViolations,
 } from './harness';
+import { journeyPerFile } from './journey';
 
 const VENUE = 'The Copper Tap';
 const VENUE_ID = 'copper-tap';
 
-let server: DemoServer;
-let browser: Browser;
-let dataDir: string;
-let dbPath: string;
-
-beforeAll(async () => {
-  // A database file of the journey's own, so the books can be read after a deletion.
-  dataDir = mkdtempSync(join(tmpdir(), 'pintora-access-'));
-  dbPath = join(dataDir, 'pintora.db');
-  server = await startDemoServer({ PINTORA_DB: dbPath });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function api<T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  return (JSON.parse(text) as { responseObject: T }).responseObject;
-}
+// The journey's database file is read directly, so the books can be checked after a deletion.
+const { server, browser, dbPath, api } = journeyPerFile();
 
 const shown = (page: Page) => page.getByRole('main');
 

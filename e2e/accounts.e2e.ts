@@ -1,27 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  startDemoServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, newPhone, screenshot } from './harness';
+import { journeyPerFile } from './journey';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The dev outbox hands the journeys their one-time codes; it exists only with this setting.
-  server = await startDemoServer({ PINTORA_DEV_OUTBOX: '1' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// The dev outbox hands the journeys their one-time codes; it exists only with this setting.
+const journey = journeyPerFile({ env: { PINTORA_DEV_OUTBOX: '1' } });
+const { server, browser } = journey;
 
 /** The shown screen: covered screens stay mounted but hidden from the accessibility tree. */
 const shown = (page: Page) => page.getByRole('main');
@@ -41,28 +25,16 @@ async function signIn(page: Page, email: string, password: string) {
 
 /** Creates an account straight through the API, as a journey's starting point. */
 async function createAccount(email: string, password: string) {
-  const response = await fetch(`${server.baseUrl}/api/user`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Rita',
-      lastName: 'Reset',
-      email,
-      contactNumber: '5550001111',
-      password,
-      userType: 'CUSTOMER',
-    }),
+  await journey.createPlayer({
+    firstName: 'Rita',
+    lastName: 'Reset',
+    email,
+    contactNumber: '5550001111',
+    password,
   });
-  expect(response.status).toBe(201);
 }
 
-async function newestCode(email: string): Promise<string> {
-  const response = await fetch(`${server.baseUrl}/api/dev/outbox?email=${encodeURIComponent(email)}`);
-  const mails = (await response.json()).responseObject as { text: string }[];
-  const code = /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1];
-  if (code === undefined) throw new Error(`No code in the outbox for ${email}`);
-  return code;
-}
+const newestCode = journey.outboxCode;
 
 /** Lets an entering message bar or dialog finish its transition before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);

@@ -1,36 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ADMIN,
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInByApi,
-  startDemoServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, DEMO, expectAccessible, newPhone, screenshot } from './harness';
+import { journeyPerFile } from './journey';
 
 const VENUE = 'copper-tap';
 
-let server: DemoServer;
-let browser: Browser;
+const journey = journeyPerFile();
+const { server, browser, api } = journey;
 let adminToken: string;
-
-async function api<T>(path: string, init: { method?: string; body?: unknown; token: string }): Promise<T> {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      authorization: `Bearer ${init.token}`,
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  return (JSON.parse(text) as { responseObject: T }).responseObject;
-}
 
 /** A new coaster's address, as the phone's camera app would open it on this server. */
 async function coasterAddress(credits: number): Promise<string> {
@@ -45,7 +22,7 @@ async function coasterAddress(credits: number): Promise<string> {
 }
 
 async function demoCredits(): Promise<number> {
-  const demo = await signInByApi(server.baseUrl, DEMO);
+  const demo = await journey.signIn(DEMO);
   const wallet = await api<{ betCredit?: number }>(
     `/api/bet-credit/wallet?customerId=${demo.userId}&restaurantId=${VENUE}`,
     { token: demo.accessToken },
@@ -62,14 +39,7 @@ async function dialogTitled(page: Page, title: string) {
 }
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  adminToken = (await signInByApi(server.baseUrl, ADMIN, 'ADMIN')).accessToken;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  adminToken = (await journey.signIn(ADMIN, 'ADMIN')).accessToken;
 });
 
 describe('the coaster address opened outside the app', () => {

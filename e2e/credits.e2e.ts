@@ -1,20 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeQrVideo } from './fakeCamera';
-import {
-  ADMIN,
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInByApi,
-  startDemoServer,
-} from './harness';
+import { ADMIN, DEMO, expectAccessible, newPhone, screenshot } from './harness';
+import { journeyPerFile } from './journey';
 
 const VENUE = 'copper-tap';
 
@@ -23,32 +12,14 @@ interface MintedCode {
   qrText: string;
 }
 
-let server: DemoServer;
+const journey = journeyPerFile();
+/** No camera at all: the card's typed-code path alone. */
+const { server, browser: plainBrowser, api } = journey;
 /** Its fake camera shows the coaster QR of `scannedCode`, for as long as it runs. */
 let cameraBrowser: Browser;
-/** No camera at all: the card's typed-code path alone. */
-let plainBrowser: Browser;
-let videoDir: string;
 let adminToken: string;
 let scannedCode: MintedCode;
 let typedCode: MintedCode;
-
-async function api<T>(
-  path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<T> {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  return (JSON.parse(text) as { responseObject: T }).responseObject;
-}
 
 async function mint(restaurantId: string, credits: number): Promise<MintedCode> {
   const [code] = await api<MintedCode[]>('/api/admin/restaurant-qr', {
@@ -61,26 +32,16 @@ async function mint(restaurantId: string, credits: number): Promise<MintedCode> 
 }
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  adminToken = (await signInByApi(server.baseUrl, ADMIN, 'ADMIN')).accessToken;
+  adminToken = (await journey.signIn(ADMIN, 'ADMIN')).accessToken;
   scannedCode = await mint(VENUE, 5);
   typedCode = await mint(VENUE, 3);
-  videoDir = mkdtempSync(join(tmpdir(), 'pintora-camera-'));
-  const video = join(videoDir, 'coaster.y4m');
+  const video = join(journey.workDir, 'coaster.y4m');
   writeQrVideo(scannedCode.qrText, video);
-  cameraBrowser = await launchBrowser([
+  cameraBrowser = await journey.launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
   ]);
-  plainBrowser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await cameraBrowser?.close();
-  await plainBrowser?.close();
-  await server?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
 });
 
 async function phone(browser: Browser, withCamera: boolean) {
@@ -97,7 +58,7 @@ async function phone(browser: Browser, withCamera: boolean) {
 }
 
 async function demoBalance(kind: 'bet-credit' | 'pint-coins'): Promise<number> {
-  const demo = await signInByApi(server.baseUrl, DEMO);
+  const demo = await journey.signIn(DEMO);
   const wallet = await api<{ betCredit?: number; pintcoins?: number }>(
     `/api/${kind}/wallet?customerId=${demo.userId}&restaurantId=${VENUE}`,
     { token: demo.accessToken },

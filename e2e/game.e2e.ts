@@ -1,58 +1,21 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInToHome,
-  startDemoServer,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, expectAccessible, newPhone, screenshot, signInToHome } from './harness';
+import { journeyPerFile } from './journey';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const VENUE = 'The Copper Tap';
 
 /** The customer the server seeds with their only bet credit spent; the journey names the account itself. */
 const NO_CREDITS = { email: 'spent@pintora.app', password: 'pintora-spent' } as const;
 
-let server: DemoServer;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  // A database path of our own, so the operator's command can move the games on.
-  dataDir = mkdtempSync(join(tmpdir(), 'pintora-game-e2e-'));
-  server = await startDemoServer({
-    PINTORA_DB: join(dataDir, 'pintora.db'),
-    PINTORA_NO_CREDITS_EMAIL: NO_CREDITS.email,
-    PINTORA_NO_CREDITS_PASSWORD: NO_CREDITS.password,
-  });
-  browser = await launchBrowser();
+const journey = journeyPerFile({
+  env: { PINTORA_NO_CREDITS_EMAIL: NO_CREDITS.email, PINTORA_NO_CREDITS_PASSWORD: NO_CREDITS.password },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const { server, browser } = journey;
 
 /** `npm run admin -- sim-advance <minutes>` on the journey's database. */
 async function advanceGames(minutes: number) {
-  await promisify(execFile)(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/admin.ts', 'sim-advance', String(minutes)],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PINTORA_DB: join(dataDir, 'pintora.db'), PINTORA_DATABASE_URL: '' },
-    },
-  );
+  await journey.admin('sim-advance', String(minutes));
 }
 
 /** The screen on top: covered screens stay mounted but are hidden from the accessibility tree. */

@@ -1,30 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  DEMO,
-  type DemoServer,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInToHome,
-  startDemoServer,
-} from './harness';
+import { expect, it } from 'vitest';
+import { DEMO, newPhone, screenshot, signInToHome } from './harness';
+import { journeyPerFile } from './journey';
 
 const VENUE = 'The Copper Tap';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // Access tokens that lapse within the journey.
-  server = await startDemoServer({ PINTORA_ACCESS_TOKEN_MINUTES: '1' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// Access tokens that lapse within the journey.
+const { server, browser } = journeyPerFile({ env: { PINTORA_ACCESS_TOKEN_MINUTES: '1' } });
 
 /** Seconds since the epoch at which the stored access token lapses. */
 const storedExpiry = (page: import('playwright-core').Page) =>

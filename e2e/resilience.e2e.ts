@@ -1,22 +1,8 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInToHome,
-  startDemoServer,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, expectAccessible, newPhone, screenshot, signInToHome } from './harness';
+import { journeyPerFile } from './journey';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const VENUE = 'The Copper Tap';
 const COULD_NOT_LOAD = 'Could not load. Check your connection.';
 const OFFLINE = 'You are offline';
@@ -25,25 +11,8 @@ const OFFLINE = 'You are offline';
 const couldNotLoad = (screen: Locator) =>
   screen.getByRole('status').filter({ hasText: COULD_NOT_LOAD }).first();
 
-let server: DemoServer;
-let browser: Browser;
-let dbPath: string;
-
-let dataDir: string;
-
-beforeAll(async () => {
-  // A database path of our own, for the operator's commands; the dev outbox hands out one-time codes.
-  dataDir = mkdtempSync(join(tmpdir(), 'pintora-resilience-e2e-'));
-  dbPath = join(dataDir, 'pintora.db');
-  server = await startDemoServer({ PINTORA_DB: dbPath, PINTORA_DEV_OUTBOX: '1' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+// The dev outbox hands out one-time codes.
+const { server, browser, admin } = journeyPerFile({ env: { PINTORA_DEV_OUTBOX: '1' } });
 
 /** The screen on top: covered screens stay mounted but are hidden from the accessibility tree. */
 const shown = (page: Page) => page.getByRole('main');
@@ -93,19 +62,6 @@ async function betOnFirstUpcomingGame(page: Page, game: Locator): Promise<string
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'hidden' });
   return team;
-}
-
-/** `npm run admin -- …` on the journey's database, as an operator would run it beside the server. */
-async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/admin.ts', ...args],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PINTORA_DB: dbPath, PINTORA_DATABASE_URL: server.databaseUrl ?? '' },
-    },
-  );
-  return stdout;
 }
 
 describe('journeys under real conditions', () => {

@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  startDemoServer,
-  storedPlayerKeys,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, expectAccessible, newPhone, screenshot, storedPlayerKeys } from './harness';
+import { journeyPerFile } from './journey';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = journeyPerFile();
 
 async function signIn(page: Page, email: string, password: string, rememberMe = false) {
   await page.getByLabel('Email', { exact: true }).fill(email);

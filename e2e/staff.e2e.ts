@@ -1,45 +1,27 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readCoasterText } from '../src/format/coasterCode';
 import {
   DEMO,
-  type DemoServer,
   expectNoWcagViolations,
-  launchBrowser,
   newPhone,
   screenshot,
   scrollsSideways,
   signInByApi,
-  startDemoServer,
   watchCspViolations,
 } from './harness';
+import { journeyPerFile } from './journey';
 
 const STAFF = { email: 'staff@pintora.app', password: 'pintora-staff' } as const;
 const VENUE = 'copper-tap';
 const run = promisify(execFile);
 
-let server: DemoServer;
-let browser: Browser;
-let workDir: string;
-
-beforeAll(async () => {
-  server = await startDemoServer({
-    PINTORA_STAFF_EMAIL: STAFF.email,
-    PINTORA_STAFF_PASSWORD: STAFF.password,
-  });
-  browser = await launchBrowser();
-  workDir = mkdtempSync(join(tmpdir(), 'pintora-e2e-staff-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+const { server, browser, workDir } = journeyPerFile({
+  env: { PINTORA_STAFF_EMAIL: STAFF.email, PINTORA_STAFF_PASSWORD: STAFF.password },
 });
 
 type Size = 'desk' | 'phone';

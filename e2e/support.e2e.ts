@@ -1,70 +1,21 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ADMIN,
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInByApi,
-  signInToHome,
-  startDemoServer,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, DEMO, expectAccessible, newPhone, screenshot, signInByApi, signInToHome } from './harness';
+import { journeyPerFile } from './journey';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const GREETING = 'Hi there.. How can I help you?';
 const PLAYER = { email: 'sam.support@pintora.test', password: 'support-pass' };
 
-let server: DemoServer;
-let browser: Browser;
-let dataDir: string;
-let dbPath: string;
-
-beforeAll(async () => {
-  // Our own database file, so the operator's command line can work on the same one.
-  dataDir = mkdtempSync(join(tmpdir(), 'pintora-e2e-support-'));
-  dbPath = join(dataDir, 'pintora.db');
-  server = await startDemoServer({ PINTORA_DB: dbPath });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** `npm run admin -- …` on the journey's database, as an operator would run it beside the server. */
-async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/admin.ts', ...args],
-    { cwd: ROOT, env: { ...process.env, PINTORA_DB: dbPath, PINTORA_DATABASE_URL: '' } },
-  );
-  return stdout;
-}
+const journey = journeyPerFile();
+const { server, browser, admin } = journey;
 
 async function createPlayer() {
-  const response = await fetch(`${server.baseUrl}/api/user`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Sam',
-      lastName: 'Support',
-      email: PLAYER.email,
-      contactNumber: '5550002222',
-      password: PLAYER.password,
-      userType: 'CUSTOMER',
-    }),
+  await journey.createPlayer({
+    firstName: 'Sam',
+    lastName: 'Support',
+    contactNumber: '5550002222',
+    ...PLAYER,
   });
-  expect(response.status).toBe(201);
 }
 
 /**

@@ -1,29 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInToHome,
-  startDemoServer,
-  storedPlayerKeys,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, expectAccessible, newPhone, screenshot, signInToHome, storedPlayerKeys } from './harness';
+import { journeyPerFile } from './journey';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = journeyPerFile();
+const { server, browser } = journey;
 
 /** The signed-in player's own view of the server, to compare the screen with. */
 async function api(page: Page, path: string): Promise<unknown> {
@@ -31,11 +12,10 @@ async function api(page: Page, path: string): Promise<unknown> {
     token: localStorage.getItem('pintora.secure.auth_token'),
     id: localStorage.getItem('pintora.prefs.id'),
   }));
-  const response = await fetch(`${server.baseUrl}${path.replace('{id}', encodeURIComponent(id ?? ''))}`, {
-    headers: { Authorization: `Bearer ${token}` },
+  return journey.api(path.replace('{id}', encodeURIComponent(id ?? '')), {
+    token: token ?? undefined,
+    status: 200,
   });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { responseObject: unknown }).responseObject;
 }
 
 const cards = (page: Page) => page.getByRole('article');

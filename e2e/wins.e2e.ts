@@ -1,54 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ADMIN,
-  DEMO,
-  type DemoServer,
-  expectAccessible,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  signInByApi,
-  signInToHome,
-  startDemoServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, DEMO, expectAccessible, newPhone, screenshot, signInToHome } from './harness';
+import { journeyPerFile } from './journey';
 
 const VENUE = 'The Copper Tap';
 const VENUE_ID = 'copper-tap';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer({
-    PINTORA_ADMIN_EMAIL: ADMIN.email,
-    PINTORA_ADMIN_PASSWORD: ADMIN.password,
-  });
-  browser = await launchBrowser();
+const journey = journeyPerFile({
+  env: { PINTORA_ADMIN_EMAIL: ADMIN.email, PINTORA_ADMIN_PASSWORD: ADMIN.password },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = journey;
 
 /** One call to the demo server's API, as an operator's or a player's tool would make it. */
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = (await response.json()) as { responseObject: unknown; message?: string };
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${answer.message}`);
-  return answer.responseObject;
-}
+const api = (method: string, path: string, token: string, body?: unknown) =>
+  journey.api(path, { method, token, body });
 
 async function adminToken(): Promise<string> {
-  return (await signInByApi(server.baseUrl, ADMIN, 'ADMIN')).accessToken;
+  return (await journey.signIn(ADMIN, 'ADMIN')).accessToken;
 }
 
 /** What the administrator's "this game is over" gives back. */
