@@ -1,20 +1,13 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
-import { Navigator } from '../app/navigator/Navigator';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { navigatorKey } from '../app/navigator/navigatorKey';
-import { buildRoute } from '../app/routes';
-import { theme } from '../app/theme';
 import type { CoachMarks } from '../platform/coachMarks';
-import { registerFacility, unregisterFacility } from '../platform/facilities';
 import type { HttpRequest } from '../platform/http';
-import { setLogSink } from '../platform/log';
 import { networkStatus } from '../platform/networkStatus';
 import type { SessionStore } from '../platform/session';
 import { envelope, FakeHttp, json, networkDown } from '../test/fakeHttp';
 import { memorySession, signedInSession } from '../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../test/testConfig';
+import { renderScreen } from '../test/renderScreen';
+import { TEST_BASE_URL } from '../test/testConfig';
 import { COULD_NOT_LOAD } from '../widgets/CouldNotLoad';
 import { PULL_THRESHOLD } from '../widgets/PullToRefresh';
 import { HomePage, LIST_WAIT_MS } from './HomePage';
@@ -38,17 +31,8 @@ const VENUES = [venue('r-1', 'The Tap Room'), venue('r-2', 'Goal Line Bar'), ven
 
 const isPath = (prefix: string) => (url: string) => new URL(url).pathname.startsWith(prefix);
 
-let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  restoreLog = setLogSink(() => {});
   vi.useFakeTimers();
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  act(() => hideMessageBar());
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config', 'coachMarks'] as const) unregisterFacility(name);
 });
 
 function open({
@@ -67,17 +51,12 @@ function open({
     .on('GET', isPath('/api/pint-coins/wallet'), envelope({ pintcoins: 8 }))
     .on('GET', isPath('/api/analytics/win-stats/'), envelope({ totalWins: 2 }));
   const coachMarks = { show: vi.fn<CoachMarks['show']>(() => () => {}) };
-  registerFacility('http', http);
-  registerFacility('session', session);
-  registerFacility('config', testConfig);
-  registerFacility('coachMarks', coachMarks);
-  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  const view = render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<HomePage />} buildRoute={buildRoute} useHistory={false} />
-      <MessageBarHost />
-    </ThemeProvider>,
-  );
+  const { user, view } = renderScreen(<HomePage />, {
+    http,
+    session,
+    facilities: { coachMarks },
+    fakeTimers: true,
+  });
   const sent = (url: string | ((u: string) => boolean)) =>
     http.requests.filter((r: HttpRequest) => (typeof url === 'string' ? r.url === url : url(r.url)));
   const cardNames = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));

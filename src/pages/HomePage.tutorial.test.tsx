@@ -1,31 +1,17 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator } from '../app/navigator/Navigator';
-import { buildRoute } from '../app/routes';
-import { theme } from '../app/theme';
 import type { CoachMarks, CoachMarkTarget } from '../platform/coachMarks';
-import { registerFacility, unregisterFacility } from '../platform/facilities';
-import { setLogSink } from '../platform/log';
 import { envelope, FakeHttp } from '../test/fakeHttp';
 import { signedInSession } from '../test/memorySession';
-import { testConfig } from '../test/testConfig';
+import { renderScreen } from '../test/renderScreen';
 import { HomePage, LIST_WAIT_MS } from './HomePage';
 
 // This file has a process of its own: the tutorial's run flag starts unset here.
 
 const isPath = (prefix: string) => (url: string) => new URL(url).pathname.startsWith(prefix);
 
-let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  restoreLog = setLogSink(() => {});
   vi.useFakeTimers();
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config', 'coachMarks'] as const) unregisterFacility(name);
 });
 
 describe('the first-run tutorial on the home screen', () => {
@@ -37,16 +23,7 @@ describe('the first-run tutorial on the home screen', () => {
     const session = signedInSession();
     const removeOverlay = vi.fn();
     const coachMarks = { show: vi.fn<CoachMarks['show']>(() => removeOverlay) };
-    registerFacility('http', http);
-    registerFacility('session', session);
-    registerFacility('config', testConfig);
-    registerFacility('coachMarks', coachMarks);
-    const home = () =>
-      render(
-        <ThemeProvider theme={theme}>
-          <Navigator initial={<HomePage />} buildRoute={buildRoute} useHistory={false} />
-        </ThemeProvider>,
-      );
+    const home = () => renderScreen(<HomePage />, { http, session, facilities: { coachMarks } }).view;
     const statusRequests = () => http.requests.filter((r) => isPath('/api/tutorial-status/')(r.url)).length;
 
     // Closed while the list is still loading: nothing is shown and nothing is marked.

@@ -1,48 +1,18 @@
-import { ThemeProvider } from '@mui/material';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { act } from 'react';
 import { SignUpPage } from '../app/lazyScreens';
-import { hideMessageBar, MessageBarHost } from '../app/navigator/messageBar';
-import { Navigator } from '../app/navigator/Navigator';
 import { navigatorKey } from '../app/navigator/navigatorKey';
-import { buildRoute } from '../app/routes';
-import { theme } from '../app/theme';
-import { registerFacility, unregisterFacility } from '../platform/facilities';
-import type { HttpResponse } from '../platform/http';
-import { setLogSink } from '../platform/log';
-import { envelope, FakeHttp, json, networkDown } from '../test/fakeHttp';
+import { envelope, json, networkDown } from '../test/fakeHttp';
 import { memorySession } from '../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../test/testConfig';
+import { gate, renderScreen } from '../test/renderScreen';
+import { TEST_BASE_URL } from '../test/testConfig';
 import { SigninPage } from './SigninPage';
 
 const LOGIN_URL = `${TEST_BASE_URL}/api/auth/login`;
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1', user: { id: 'cust-1' } };
 
-let restoreLog: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreLog = setLogSink(() => {});
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  act(() => hideMessageBar());
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config'] as const) unregisterFacility(name);
-});
-
 function open(session = memorySession()) {
-  const http = new FakeHttp();
-  registerFacility('http', http);
-  registerFacility('session', session);
-  registerFacility('config', testConfig);
-  const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<SigninPage />} buildRoute={buildRoute} useHistory={false} />
-      <MessageBarHost />
-    </ThemeProvider>,
-  );
+  const { http, user } = renderScreen(<SigninPage />, { session });
   const fill = async (email: string, password: string) => {
     if (email) await user.type(screen.getByLabelText('Email'), email);
     if (password) await user.type(screen.getByLabelText('Password'), password);
@@ -51,19 +21,6 @@ function open(session = memorySession()) {
   const sentBodies = () => http.requests.map((r) => JSON.parse(r.body ?? 'null'));
   const pages = () => navigatorKey.current?.entries().filter((e) => !e.closing) ?? [];
   return { http, session, user, fill, logIn, sentBodies, pages };
-}
-
-/** An answer the test lets through when it chooses. */
-function gate(answer: HttpResponse | Error) {
-  let release = () => {};
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const respond = async () => {
-    await opened;
-    return answer;
-  };
-  return { respond, release: () => act(async () => release()) };
 }
 
 describe('SigninPage', () => {

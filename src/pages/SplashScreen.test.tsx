@@ -1,10 +1,9 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigator/Navigator';
+import { act } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../app/navigator/navigatorKey';
 import type { RouteBuilder } from '../app/navigator/navigatorStore';
-import { registerFacility, unregisterFacility } from '../platform/facilities';
 import { memorySession } from '../test/memorySession';
+import { renderScreen } from '../test/renderScreen';
 import { SPLASH_WAIT_MS, SplashScreen, TOKEN_CHECK_WAIT_MS } from './SplashScreen';
 
 const buildRoute: RouteBuilder = (name) => <p>{name}</p>;
@@ -15,11 +14,6 @@ const routes = () =>
     .map((e) => e.routeName ?? 'splash');
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  unregisterFacility('session');
-});
 
 describe('SplashScreen', () => {
   it.each([
@@ -27,8 +21,7 @@ describe('SplashScreen', () => {
     ['an empty token', { auth_token: '' }, '/login'],
     ['a stored token (even an expired one)', { auth_token: 'x.y.z' }, '/home'],
   ])('with %s goes to %s after one second, replacing itself', async (_, secure, target) => {
-    registerFacility('session', memorySession({ secure }));
-    render(<Navigator initial={<SplashScreen />} buildRoute={buildRoute} useHistory={false} />);
+    renderScreen(<SplashScreen />, { session: memorySession({ secure }), buildRoute });
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
     expect(routes()).toEqual(['splash']);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -36,8 +29,10 @@ describe('SplashScreen', () => {
   });
 
   it('does not navigate when it closes during its second', async () => {
-    registerFacility('session', memorySession({ secure: { auth_token: 't' } }));
-    const view = render(<Navigator initial={<SplashScreen />} buildRoute={buildRoute} useHistory={false} />);
+    const { view } = renderScreen(<SplashScreen />, {
+      session: memorySession({ secure: { auth_token: 't' } }),
+      buildRoute,
+    });
     const handle = navigatorKey.current;
     await act(() => vi.advanceTimersByTimeAsync(500));
     view.unmount();
@@ -46,31 +41,19 @@ describe('SplashScreen', () => {
   });
 
   it('waits for the start-up token check before it decides, and no longer than a few seconds', async () => {
-    registerFacility('session', memorySession({ secure: { auth_token: 't' } }));
+    const session = memorySession({ secure: { auth_token: 't' } });
     let finishCheck = () => {};
     const checked = new Promise<void>((resolve) => {
       finishCheck = resolve;
     });
-    render(
-      <Navigator
-        initial={<SplashScreen tokenChecked={checked} />}
-        buildRoute={buildRoute}
-        useHistory={false}
-      />,
-    );
+    renderScreen(<SplashScreen tokenChecked={checked} />, { session, buildRoute });
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
     expect(routes()).toEqual(['splash']);
     await act(async () => finishCheck());
     expect(routes()).toEqual(['/home']);
 
     const never = new Promise<void>(() => {});
-    render(
-      <Navigator
-        initial={<SplashScreen tokenChecked={never} />}
-        buildRoute={buildRoute}
-        useHistory={false}
-      />,
-    );
+    renderScreen(<SplashScreen tokenChecked={never} />, { session, buildRoute });
     await act(() => vi.advanceTimersByTimeAsync(TOKEN_CHECK_WAIT_MS));
     expect(routes()).toEqual(['/home']);
   });

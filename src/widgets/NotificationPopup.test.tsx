@@ -1,15 +1,10 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Navigator } from '../app/navigator/Navigator';
+import { act, screen, within } from '@testing-library/react';
 import { navigator } from '../app/navigator/navigatorKey';
 import type { RouteBuilder } from '../app/navigator/navigatorStore';
-import { theme } from '../app/theme';
-import { registerFacility, unregisterFacility } from '../platform/facilities';
-import { setLogSink } from '../platform/log';
 import { envelope, FakeHttp, json } from '../test/fakeHttp';
 import { signedInSession } from '../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../test/testConfig';
+import { renderScreen } from '../test/renderScreen';
+import { TEST_BASE_URL } from '../test/testConfig';
 import { NOTIFICATION_POPUP_PAPER } from './dialogPapers';
 import { NotificationPopup } from './NotificationPopup';
 
@@ -17,33 +12,17 @@ const LIST_URL = `${TEST_BASE_URL}/api/notification?userId=user-1&page=0&size=10
 const MARK_URL = `${TEST_BASE_URL}/api/notification/mark-all-read?userId=user-1`;
 const noRoutes: RouteBuilder = () => null;
 
+/** What the open screen has logged. */
 let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config'] as const) unregisterFacility(name);
-});
 
 async function openPopup(
   list: Parameters<FakeHttp['on']>[2],
   mark: Parameters<FakeHttp['on']>[2] = envelope(null),
 ) {
   const http = new FakeHttp().on('GET', LIST_URL, list).on('PUT', MARK_URL, mark);
-  registerFacility('http', http);
-  registerFacility('session', signedInSession());
-  registerFacility('config', testConfig);
+  const screenHarness = renderScreen(<p>home</p>, { http, session: signedInSession(), buildRoute: noRoutes });
+  lines = screenHarness.lines;
   const onClose = vi.fn();
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<p>home</p>} buildRoute={noRoutes} useHistory={false} />
-    </ThemeProvider>,
-  );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = navigator().showDialog(() => <NotificationPopup onClose={onClose} />, {
@@ -52,7 +31,7 @@ async function openPopup(
     });
   });
   const dialog = screen.getByRole('dialog', { name: 'Notifications' });
-  return { http, onClose, dialog, closed, user: userEvent.setup() };
+  return { http, onClose, dialog, closed, user: screenHarness.user };
 }
 
 const entries = (dialog: HTMLElement) => within(dialog).queryAllByRole('listitem');

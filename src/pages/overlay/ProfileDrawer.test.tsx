@@ -1,18 +1,14 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Leaderboard, SupportPage } from '../../app/lazyScreens';
-import { Navigator } from '../../app/navigator/Navigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import type { RouteBuilder } from '../../app/navigator/navigatorStore';
 import { buildRoute as buildAppRoute } from '../../app/routes';
-import { theme } from '../../app/theme';
-import { registerFacility, unregisterFacility } from '../../platform/facilities';
-import { setLogSink } from '../../platform/log';
 import { envelope, FakeHttp, json } from '../../test/fakeHttp';
 import { memorySession } from '../../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../../test/testConfig';
+import { renderScreen } from '../../test/renderScreen';
+import { TEST_BASE_URL } from '../../test/testConfig';
 import { ProfileDrawer } from './ProfileDrawer';
 
 const PROFILE_URL = `${TEST_BASE_URL}/api/user?id=user-1`;
@@ -30,18 +26,8 @@ const STATS = { totalWins: 3, totalBets: 7 };
 const buildRoute: RouteBuilder = (name, arg) =>
   name.startsWith('/') ? <p>{`route ${name}`}</p> : buildAppRoute(name, arg);
 
+/** What the open screen has logged. */
 let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config'] as const) unregisterFacility(name);
-});
 
 function Screen() {
   const [open, setOpen] = useState(false);
@@ -76,15 +62,9 @@ function setup({
     .on('GET', STATS_URL, stats)
     .on('POST', LOGOUT_URL, envelope(null));
   const session = fullSession();
-  registerFacility('http', http);
-  registerFacility('session', session);
-  registerFacility('config', testConfig);
-  const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<Screen />} buildRoute={buildRoute} useHistory={false} />
-    </ThemeProvider>,
-  );
+  const screenHarness = renderScreen(<Screen />, { http, session, buildRoute });
+  const { user } = screenHarness;
+  lines = screenHarness.lines;
   const openDrawer = async () => {
     await user.click(screen.getByRole('button', { name: 'menu' }));
     await act(async () => {});

@@ -1,16 +1,10 @@
-import { ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Navigator } from '../../app/navigator/Navigator';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
-import { buildRoute } from '../../app/routes';
-import { theme } from '../../app/theme';
-import { registerFacility, unregisterFacility } from '../../platform/facilities';
-import { setLogSink } from '../../platform/log';
 import { envelope, FakeHttp, networkDown } from '../../test/fakeHttp';
 import { FakeSocketFacility } from '../../test/fakeSocket';
 import { signedInSession } from '../../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../../test/testConfig';
+import { elementSizePerFile, renderScreen } from '../../test/renderScreen';
+import { TEST_BASE_URL } from '../../test/testConfig';
 import { NOT_SENT, SENDING } from './MessageBubble';
 import { SupportPage } from './SupportPage';
 
@@ -37,29 +31,10 @@ function item(id: string, text: string, minutesAgo: number, senderId = 'admin-1'
   };
 }
 
-const sizes = { clientHeight: 600, clientWidth: 390 } as const;
-const originals = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
-  // The virtual list draws only what fits its measured viewport, which jsdom does not lay out.
-  for (const [name, value] of Object.entries(sizes)) {
-    originals.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of originals) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-  }
-});
+elementSizePerFile({ clientHeight: 600, clientWidth: 390 });
 
-let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   delays.length = 0;
-  restoreLog = setLogSink(() => {});
-});
-afterEach(() => {
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config', 'socket'] as const) unregisterFacility(name);
 });
 
 async function openChat(history: unknown[]) {
@@ -68,16 +43,7 @@ async function openChat(history: unknown[]) {
     .on('GET', PAGE_0, envelope({ content: history }), { once: true });
   const socket = new FakeSocketFacility();
   const session = signedInSession('token-1', USER);
-  registerFacility('http', http);
-  registerFacility('session', session);
-  registerFacility('config', testConfig);
-  registerFacility('socket', socket);
-  const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<main>home</main>} buildRoute={buildRoute} useHistory={false} />
-    </ThemeProvider>,
-  );
+  const { user } = renderScreen(<main>home</main>, { http, session, facilities: { socket } });
   act(() => {
     void navigatorKey.current?.showDialog(() => <SupportPage />, { fullScreen: true, label: 'Support' });
   });

@@ -1,19 +1,13 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { onTestFinished, vi } from 'vitest';
-import { Navigator } from '../../app/navigator/Navigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
-import { buildRoute } from '../../app/routes';
-import { theme } from '../../app/theme';
-import { registerFacility, unregisterFacility } from '../../platform/facilities';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import type { SessionStore } from '../../platform/session';
 import { envelope, FakeHttp, json } from '../../test/fakeHttp';
 import { FakeSocketFacility } from '../../test/fakeSocket';
 import { signedInSession } from '../../test/memorySession';
-import { TEST_BASE_URL, testConfig } from '../../test/testConfig';
+import { elementSizePerFile, gate, renderScreen } from '../../test/renderScreen';
+import { TEST_BASE_URL } from '../../test/testConfig';
 import { FAQ_LIST } from './FAQTab';
 import { SENDING } from './MessageBubble';
 import { SupportPage } from './SupportPage';
@@ -36,48 +30,10 @@ function item(text: string, minutesAgo: number, senderId = 'admin-1') {
   };
 }
 
-/** An answer the test lets through when it chooses. */
-function gate(answer: HttpResponse) {
-  let release = () => {};
-  const opened = new Promise<void>((done) => {
-    release = done;
-  });
-  return {
-    respond: async () => {
-      await opened;
-      return answer;
-    },
-    release: () => act(async () => release()),
-  };
-}
-
+/** What the open screen has logged. */
 let lines: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 const sizes = { clientHeight: 600, clientWidth: 390 } as const;
-const originals = new Map<string, PropertyDescriptor | undefined>();
-
-beforeAll(() => {
-  // The virtual list draws only what fits its measured viewport, which jsdom does not lay out.
-  for (const [name, value] of Object.entries(sizes)) {
-    originals.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of originals) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-  }
-});
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  // The screen goes before its facilities, or its effects would run on without them.
-  cleanup();
-  setLogSink(restoreLog);
-  for (const name of ['http', 'session', 'config', 'socket'] as const) unregisterFacility(name);
-});
+elementSizePerFile(sizes);
 
 interface Options {
   session?: SessionStore;
@@ -91,16 +47,13 @@ function openSupport(options: Options = {}) {
   http.on('POST', ROOM_URL, options.room ?? envelope({ id: 'room-1', chatType: 'ADMIN_DIRECT' }, 201));
   http.on('GET', pageUrl(0), envelope({ content: options.history ?? [] }));
   http.on('POST', MESSAGE_URL, envelope({ id: 'm' }, 201));
-  registerFacility('http', http);
-  registerFacility('session', options.session ?? signedInSession(TOKEN, USER));
-  registerFacility('config', testConfig);
-  registerFacility('socket', socket);
-  const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator initial={<main>home</main>} buildRoute={buildRoute} useHistory={false} />
-    </ThemeProvider>,
-  );
+  const screenHarness = renderScreen(<main>home</main>, {
+    http,
+    session: options.session ?? signedInSession(TOKEN, USER),
+    facilities: { socket },
+  });
+  const { user } = screenHarness;
+  lines = screenHarness.lines;
   act(() => {
     void navigatorKey.current?.showDialog(() => <SupportPage />, { fullScreen: true, label: 'Support' });
   });
