@@ -227,6 +227,9 @@ export default defineConfig({
           // A screen test types and clicks through a whole form; other engineers' suites
           // share the machine, so the limit only catches a test that hangs.
           testTimeout: 60_000,
+          // The same for hooks: the shared set-up loads the dialog and message bar code
+          // before a file's first test, which on a loaded machine took longer than 10 s.
+          hookTimeout: 60_000,
         },
       },
       {
