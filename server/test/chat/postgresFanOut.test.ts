@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { PostgresFanOut } from '../../src/chat/postgresFanOut';
 import { listenOnLoopback, openChatSocket } from '../chatClient';
-import { buildTestApp, loginDemo, tempDir } from '../helper';
+import { buildTestApp, loginDemo } from '../helper';
 import { postgresPerFile } from '../postgres';
 
 const postgres = postgresPerFile();
