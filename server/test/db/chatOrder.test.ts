@@ -26,12 +26,18 @@ describe('chat message numbers', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    // The first post stays uncommitted until released.
+    let posted = () => {};
+    const firstPosted = new Promise<void>((resolve) => {
+      posted = resolve;
+    });
+    // The first post is stored but stays uncommitted until released.
     const first = repos.transaction(async () => {
       const message = await post('first');
+      posted();
       await held;
       return message;
     });
+    await firstPosted;
     let secondDone = false;
     const second = post('second').then((message) => {
       secondDone = true;
