@@ -1,5 +1,7 @@
+import type { Selectable } from 'kysely';
 import type { RewardItem } from './rewardsRepository';
 import type { Store } from './store';
+import type { Tables } from './tables';
 
 export type RedemptionStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'EXPIRED';
 
@@ -33,22 +35,7 @@ export interface NewRedemption {
   ticketDay: string;
 }
 
-interface RedemptionRow {
-  id: string;
-  customer_id: string;
-  restaurant_id: string;
-  reward_id: string;
-  reward_name: string;
-  pintcoins_value: number;
-  items_json: string;
-  status: string;
-  created_at: string;
-  expires_at: string;
-  decided_at: string | null;
-  decided_by: string | null;
-  ticket_number: string | null;
-  ticket_day: string | null;
-}
+type RedemptionRow = Selectable<Tables['redemptions']>;
 
 /**
  * Cash-in tickets. Only the status and its decision change after creation,

@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { GameScript, GameState } from '../sim/script';
 import type { GamePhase, Market, PeriodTimings, Results, SpreadInfos, StatusJson, Teams } from '../sim/types';
 import type { Store } from './store';
+import type { Tables } from './tables';
 
 export interface Sport {
   id: string;
@@ -51,34 +52,8 @@ export interface EventRecord extends NewEvent {
   settledAt: string | null;
 }
 
-interface EventRow {
-  id: string;
-  sport_id: string;
-  league_id: string;
-  teams_json: string;
-  starts_at_ms: number;
-  ends_at_ms: number;
-  status: GamePhase;
-  script_json: string;
-  has_period_timing: number;
-  home_fair_odds: string | null;
-  away_fair_odds: string | null;
-  home_multiplier: number | null;
-  away_multiplier: number | null;
-  markets_json: string | null;
-  spread_json: string;
-  info_json: string;
-  current_period_id: string;
-  previous_period_id: string;
-  home_score: number | null;
-  away_score: number | null;
-  results_json: string | null;
-  status_json: string;
-  period_timing_json: string | null;
-  created_at: string;
-  completed_at_ms: number | null;
-  settled_at: string | null;
-}
+/** A stored game as read back; its phase is one the simulator wrote. */
+type EventRow = Omit<Selectable<Tables['events']>, 'status'> & { status: GamePhase };
 
 /** What taking a bet on a game needs to know about it, and nothing else. */
 export type BetTarget = Pick<
